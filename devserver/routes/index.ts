@@ -1,0 +1,5 @@
+import type { RouteModule } from "../context";
+import { testRoutes } from "./test_routes";
+
+/** Every route module of the stand-in, registered in this order. */
+export const routeModules: RouteModule[] = [testRoutes];

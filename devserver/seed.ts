@@ -1,0 +1,119 @@
+// The stand-in's seeded data. Every account signs in with SEED_PASSWORD.
+export const SEED_PASSWORD = "Passw0rd!";
+
+export type UserType = "CUSTOMER" | "STORE_OWNER" | "DELIVERY_PERSONNEL" | "ADMIN";
+
+export interface SeedUser {
+  id: string;
+  name: string;
+  email: string;
+  phone: string;
+  type: UserType;
+  imageUrl?: string | null;
+  address?: string | null;
+  storeId?: string | null;
+  isEmployee?: boolean;
+  employee?: {
+    id: string;
+    storeId: string;
+    branchId: string;
+    role: string;
+    permissions: string[];
+  } | null;
+  emailVerified: boolean;
+}
+
+export interface SeedBranch {
+  id: string;
+  storeId: string;
+  name: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+  phone: string;
+}
+
+export interface SeedStore {
+  id: string;
+  ownerId: string;
+  name: string;
+  description: string;
+  imageUrl: string | null;
+  isOpen: boolean;
+  address: string;
+  latitude: number;
+  longitude: number;
+  openingHours: string;
+  whatsappNumber: string;
+  contactEmail: string;
+  verificationStatus: string;
+  category: string;
+  bankAccounts: Array<{ id: string; bankName: string; accountNumber: string; accountName: string; branchId?: string | null }>;
+}
+
+export interface Seed {
+  users: SeedUser[];
+  stores: SeedStore[];
+  branches: SeedBranch[];
+}
+
+export const seed: Seed = {
+  users: [
+    { id: "u-shopper", name: "Ada Shopper", email: "shopper@vindo.test", phone: "+2348010000001", type: "CUSTOMER", address: "12 Allen Avenue, Ikeja, Lagos", emailVerified: true },
+    { id: "u-owner", name: "Olu Owner", email: "owner@vindo.test", phone: "+2348010000002", type: "STORE_OWNER", storeId: "s-megamart", emailVerified: true },
+    {
+      id: "u-staff",
+      name: "Sade Staff",
+      email: "staff@vindo.test",
+      phone: "+2348010000003",
+      type: "CUSTOMER",
+      isEmployee: true,
+      storeId: "s-megamart",
+      employee: { id: "e-staff", storeId: "s-megamart", branchId: "b-ikeja", role: "CASHIER", permissions: ["POS", "ORDERS"] },
+      emailVerified: true,
+    },
+    { id: "u-rider", name: "Rex Rider", email: "rider@vindo.test", phone: "+2348010000004", type: "DELIVERY_PERSONNEL", emailVerified: true },
+    { id: "u-owner2", name: "Funmi Fresh", email: "owner2@vindo.test", phone: "+2348010000005", type: "STORE_OWNER", storeId: "s-freshfoods", emailVerified: true },
+    { id: "u-agent", name: "Lola Logistics", email: "agent@vindo.test", phone: "+2348010000006", type: "DELIVERY_PERSONNEL", emailVerified: true },
+  ],
+  stores: [
+    {
+      id: "s-megamart",
+      ownerId: "u-owner",
+      name: "MegaMart",
+      description: "Groceries and household goods.",
+      imageUrl: "uploads/megamart.jpg",
+      isOpen: true,
+      address: "1 Obafemi Awolowo Way, Ikeja, Lagos",
+      latitude: 6.6018,
+      longitude: 3.3515,
+      openingHours: "08:00 - 21:00",
+      whatsappNumber: "+2348020000001",
+      contactEmail: "hello@megamart.test",
+      verificationStatus: "VERIFIED",
+      category: "Groceries",
+      bankAccounts: [{ id: "ba-1", bankName: "Zenith Bank", accountNumber: "1012345678", accountName: "MegaMart Ltd" }],
+    },
+    {
+      id: "s-freshfoods",
+      ownerId: "u-owner2",
+      name: "FreshFoods",
+      description: "Fresh fruit and vegetables.",
+      imageUrl: null,
+      isOpen: true,
+      address: "5 Admiralty Way, Lekki, Lagos",
+      latitude: 6.4474,
+      longitude: 3.4723,
+      openingHours: "07:00 - 20:00",
+      whatsappNumber: "+2348020000002",
+      contactEmail: "hello@freshfoods.test",
+      verificationStatus: "UNVERIFIED",
+      category: "Groceries",
+      bankAccounts: [{ id: "ba-2", bankName: "GTBank", accountNumber: "0123456789", accountName: "FreshFoods Enterprises" }],
+    },
+  ],
+  branches: [
+    { id: "b-ikeja", storeId: "s-megamart", name: "Ikeja", address: "1 Obafemi Awolowo Way, Ikeja", latitude: 6.6018, longitude: 3.3515, phone: "+2348030000001" },
+    { id: "b-lekki", storeId: "s-megamart", name: "Lekki", address: "20 Admiralty Way, Lekki", latitude: 6.4474, longitude: 3.4723, phone: "+2348030000002" },
+  ],
+};

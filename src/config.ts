@@ -1,0 +1,40 @@
+// Build settings. This is the only module that reads the environment; everything else imports from here.
+const env = import.meta.env ?? {};
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value.trim() !== "" ? value.trim() : fallback;
+}
+
+/** The local backend stand-in answers here unless a build names another origin. */
+export const DEFAULT_BACKEND_ORIGIN = "http://127.0.0.1:8787";
+
+export const config = {
+  /** The backend's origin without "/api", e.g. "https://api.example.com". */
+  backendOrigin: setting(env.VITE_BACKEND_ORIGIN, DEFAULT_BACKEND_ORIGIN).replace(/\/+$/, ""),
+  /** Access token of the road-routing service. */
+  routingAccessToken: setting(env.VITE_ROUTING_ACCESS_TOKEN, ""),
+  /** Web client id handed to Google sign-in as server client id. */
+  googleWebClientId: setting(env.VITE_GOOGLE_WEB_CLIENT_ID, ""),
+  /** Address probed by the online test (a public DNS resolver on the phone; TCP port 53). */
+  onlineProbeAddress: setting(env.VITE_ONLINE_PROBE_ADDRESS, "8.8.8.8"),
+  /** Host that replaces local development hosts in picture addresses (development builds only). */
+  devPictureHost: setting(env.VITE_DEV_PICTURE_HOST, "127.0.0.1:8787"),
+  support: {
+    phone: setting(env.VITE_SUPPORT_PHONE, "+2348000000000"),
+    email: setting(env.VITE_SUPPORT_EMAIL, "support@vindo.test"),
+    whatsapp: setting(env.VITE_SUPPORT_WHATSAPP, "+2348000000000"),
+  },
+  admin: {
+    phone: setting(env.VITE_ADMIN_PHONE, "+2348000000001"),
+    email: setting(env.VITE_ADMIN_EMAIL, "admin@vindo.test"),
+  },
+  welcomeImages: [
+    setting(env.VITE_WELCOME_IMAGE_1, ""),
+    setting(env.VITE_WELCOME_IMAGE_2, ""),
+    setting(env.VITE_WELCOME_IMAGE_3, ""),
+  ] as const,
+  /** True in development builds (vite dev, vitest); gates logs that print whole bodies. */
+  isDevelopment: Boolean(env.DEV),
+} as const;
+
+export const apiBaseUrl = `${config.backendOrigin}/api`;

@@ -1,0 +1,5 @@
+export * from "./scope";
+export * from "./notifier";
+export * from "./async_value";
+export * from "./async_notifier";
+export * from "./hooks";

@@ -1,0 +1,22 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_BACKEND_ORIGIN?: string;
+  readonly VITE_ROUTING_ACCESS_TOKEN?: string;
+  readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
+  readonly VITE_ONLINE_PROBE_ADDRESS?: string;
+  readonly VITE_DEV_PICTURE_HOST?: string;
+  readonly VITE_SUPPORT_PHONE?: string;
+  readonly VITE_SUPPORT_EMAIL?: string;
+  readonly VITE_SUPPORT_WHATSAPP?: string;
+  readonly VITE_ADMIN_PHONE?: string;
+  readonly VITE_ADMIN_EMAIL?: string;
+  readonly VITE_WELCOME_IMAGE_1?: string;
+  readonly VITE_WELCOME_IMAGE_2?: string;
+  readonly VITE_WELCOME_IMAGE_3?: string;
+  readonly VITE_PLATFORM?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
