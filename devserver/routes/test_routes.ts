@@ -4,6 +4,9 @@ import type { RouteModule } from "../context";
 /** "/__test": reset the data and emit a real-time event. Only mounted in test mode. */
 export const testRoutes: RouteModule = ({ test, db, io }) => {
   if (!test) return;
+  test.get("/health", (_req, res) => {
+    res.json({ ok: true });
+  });
   test.post(
     "/reset",
     handle(() => {

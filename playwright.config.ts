@@ -1,0 +1,55 @@
+import { defineConfig } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import path from "node:path";
+
+const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
+const origin = `http://127.0.0.1:${E2E_PORT}`;
+const outputRoot = path.resolve(".test-output");
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || "/usr/bin/chromium";
+  } catch {
+    return "/usr/bin/chromium";
+  }
+}
+
+// Chromium keeps its profile, config and cache inside the ignored test output and looks nothing up off this machine.
+process.env.XDG_CONFIG_HOME = path.join(outputRoot, "xdg-config");
+process.env.XDG_CACHE_HOME = path.join(outputRoot, "xdg-cache");
+
+export default defineConfig({
+  testDir: "e2e",
+  outputDir: path.join(outputRoot, "e2e-results"),
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: 1,
+  retries: 0,
+  reporter: [["list"]],
+  use: {
+    baseURL: origin,
+    trace: "retain-on-failure",
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--disable-quic",
+        "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1",
+      ],
+    },
+  },
+  webServer: {
+    // A production build served by the stand-in in test mode, so the app and its backend share one origin.
+    command: `npx vite build --logLevel warn && npx tsx devserver/main.ts --test --port ${E2E_PORT} --static dist`,
+    url: `${origin}/__test/health`,
+    env: { VITE_BACKEND_ORIGIN: origin, VITE_ONLINE_PROBE_ADDRESS: `${origin}/__test/health` },
+    reuseExistingServer: false,
+    timeout: 240_000,
+    stdout: "pipe",
+  },
+});
