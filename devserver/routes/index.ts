@@ -1,5 +1,6 @@
 import type { RouteModule } from "../context";
 import { testRoutes } from "./test_routes";
+import { diagnosticRoutes } from "./diagnostic_routes";
 
 /** Every route module of the stand-in, registered in this order. */
-export const routeModules: RouteModule[] = [testRoutes];
+export const routeModules: RouteModule[] = [testRoutes, diagnosticRoutes];

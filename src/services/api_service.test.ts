@@ -1,0 +1,351 @@
+import net from "node:net";
+import axios, { AxiosError } from "axios";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { startDevServer, type DevServer } from "../../devserver/server";
+import { apiBaseUrl } from "../config";
+import { secureStoragePort } from "../platform/secure_storage";
+import { FakeSecureStorage } from "../platform/secure_storage/fake";
+import { createScope, read } from "../providers/core";
+import { captureLog } from "../utils/log";
+import {
+  ApiService,
+  apiServiceProvider,
+  AUTH_FAILED_MESSAGE,
+  CONNECTION_MESSAGE,
+  NOT_FOUND_MESSAGE,
+  SanitizedDioException,
+  SERVER_ERROR_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  UNEXPECTED_ERROR_MESSAGE,
+  type ApiServiceOptions,
+  type FailureKind,
+} from "./api_service";
+
+const TOKEN = "tok-5ecret-Zeza-41";
+
+let server: DevServer;
+let elsewhere: DevServer;
+let storage: FakeSecureStorage;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  [server, elsewhere] = await Promise.all([
+    startDevServer({ port: 0, testMode: true }),
+    startDevServer({ port: 0, testMode: true }),
+  ]);
+});
+afterAll(async () => {
+  await Promise.all([server?.close(), elsewhere?.close()]);
+});
+beforeEach(() => {
+  storage = new FakeSecureStorage();
+  secureStoragePort.set(storage);
+  log = captureLog();
+});
+afterEach(() => {
+  log.stop();
+  secureStoragePort.reset();
+});
+
+function api(options: ApiServiceOptions = {}): ApiService {
+  return new ApiService({ baseUrl: `${server.url}/api`, isDevelopment: true, ...options });
+}
+
+async function failureOf(call: Promise<unknown>): Promise<SanitizedDioException> {
+  try {
+    await call;
+  } catch (error) {
+    expect(error).toBeInstanceOf(SanitizedDioException);
+    return error as SanitizedDioException;
+  }
+  throw new Error("the request was expected to fail");
+}
+
+/** A port on which nothing listens: bound once, then released. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return port;
+}
+
+type Body = { json: unknown } | { text: string } | "html" | "empty";
+
+/** A stand-in path answering `status` with `body`; `auth` puts "/auth/" into the path. */
+function answer(status: number, body: Body, auth = false): string {
+  const params = new URLSearchParams(
+    body === "html" || body === "empty"
+      ? { kind: body }
+      : "json" in body
+        ? { kind: "json", json: JSON.stringify(body.json) }
+        : { kind: "text", text: body.text },
+  );
+  return `/__diag/${auth ? "auth/" : ""}status/${status}?${params}`;
+}
+
+interface Row {
+  name: string;
+  send: () => Promise<unknown>;
+  message: string;
+  kind: FailureKind;
+  status?: number;
+  /** The decoded body the caller can still read. */
+  body?: unknown;
+  /** Whether the whole body is logged after "RAW 500 ERROR: ". */
+  raw?: boolean;
+}
+
+function get(path: string, options: ApiServiceOptions = {}): () => Promise<unknown> {
+  return () => api(options).client.get(path);
+}
+
+const rows: Row[] = [
+  {
+    name: "connect time-out",
+    // A connection that never opens cannot be produced here without internet; the network stack's failure is fed in.
+    send: () =>
+      api().client.get("/stores", {
+        adapter: async (config) => {
+          throw new AxiosError("connect ETIMEDOUT 10.255.255.1:443", "ETIMEDOUT", config);
+        },
+      }),
+    message: CONNECTION_MESSAGE,
+    kind: "connectionTimeout",
+  },
+  {
+    name: "receive time-out",
+    send: get("/__diag/slow", { connectTimeoutMs: 300, receiveTimeoutMs: 300 }),
+    message: CONNECTION_MESSAGE,
+    kind: "receiveTimeout",
+  },
+  {
+    name: "refused connection",
+    send: async () => new ApiService({ baseUrl: `http://127.0.0.1:${await closedPort()}/api` }).client.get("/stores"),
+    message: CONNECTION_MESSAGE,
+    kind: "connectionError",
+  },
+  {
+    name: "cancelled request (no response, other kind)",
+    send: () => api().client.get("/__diag/slow", { signal: AbortSignal.abort() }),
+    message: UNEXPECTED_ERROR_MESSAGE,
+    kind: "cancel",
+  },
+  ...(
+    [
+      ["401 /auth/ with error and message", { error: "Invalid password", message: "Login failed" }, "Invalid password"],
+      ["401 /auth/ with only message", { message: "Account locked" }, "Account locked"],
+      ["401 /auth/ with neither", {}, AUTH_FAILED_MESSAGE],
+      ["401 /auth/ with an error that is not a text", { error: { code: 7 }, message: "Login failed" }, "Login failed"],
+    ] as const
+  ).map(([name, json, message]): Row => ({
+    name,
+    send: get(answer(401, { json }, true)),
+    message,
+    kind: "badResponse",
+    status: 401,
+    body: json,
+  })),
+  {
+    name: "401 /auth/ with a text body",
+    send: get(answer(401, { text: "Unauthorized" }, true)),
+    message: AUTH_FAILED_MESSAGE,
+    kind: "badResponse",
+    status: 401,
+    body: "Unauthorized",
+  },
+  {
+    name: "401 elsewhere",
+    send: get(answer(401, { json: { error: "jwt expired", message: "Token expired" } })),
+    message: SESSION_EXPIRED_MESSAGE,
+    kind: "badResponse",
+    status: 401,
+    body: { error: "jwt expired", message: "Token expired" },
+  },
+  {
+    name: "404 with a message",
+    send: get(answer(404, { json: { message: "Order not found" } })),
+    message: NOT_FOUND_MESSAGE,
+    kind: "badResponse",
+    status: 404,
+    body: { message: "Order not found" },
+  },
+  {
+    name: "500 with a map body",
+    send: get(answer(500, { json: { message: "relation orders does not exist" } })),
+    message: SERVER_ERROR_MESSAGE,
+    kind: "badResponse",
+    status: 500,
+    body: { message: "relation orders does not exist" },
+    raw: true,
+  },
+  {
+    name: "502 with an HTML page (development)",
+    send: get(answer(502, "html")),
+    message: SERVER_ERROR_MESSAGE,
+    kind: "badResponse",
+    status: 502,
+    raw: true,
+  },
+  {
+    name: "502 with an HTML page (release)",
+    send: get(answer(502, "html"), { isDevelopment: false }),
+    message: SERVER_ERROR_MESSAGE,
+    kind: "badResponse",
+    status: 502,
+  },
+  ...(
+    [
+      ["400 with message and error", 400, { json: { message: "Quantity too high", error: "Bad Request" } }, "Quantity too high"],
+      ["400 with only error", 400, { json: { error: "Bad Request" } }, "Bad Request"],
+      ["400 with neither", 400, { json: { status: "fail" } }, UNEXPECTED_ERROR_MESSAGE],
+      ["400 with a message that is not a text", 400, { json: { message: ["name"], error: "Validation failed" } }, "Validation failed"],
+      ["400 with a text body", 400, { text: "Bad Request" }, UNEXPECTED_ERROR_MESSAGE],
+      ["400 with no body", 400, "empty", UNEXPECTED_ERROR_MESSAGE],
+      ["403 with a message", 403, { json: { message: "Only the owner may do this" } }, "Only the owner may do this"],
+      ["422 with a list body", 422, { json: ["name is required"] }, UNEXPECTED_ERROR_MESSAGE],
+    ] as const
+  ).map(([name, status, body, message]): Row => ({
+    name,
+    send: get(answer(status, body)),
+    message,
+    kind: "badResponse",
+    status,
+    body: body === "empty" ? "" : "json" in body ? body.json : body.text,
+  })),
+];
+
+describe("error hook", () => {
+  it.each(rows)("$name", async (row) => {
+    storage.values.set("userToken", TOKEN);
+    const failure = await failureOf(row.send());
+
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect(failure.message).toBe(row.message);
+    expect(failure.error).toBe(row.message);
+    expect(String(failure)).toBe(row.message);
+    expect(failure.kind).toBe(row.kind);
+    expect(failure.config?.url).toBeTruthy();
+    expect(failure.response?.status).toBe(row.status);
+    if (row.body !== undefined) expect(failure.response?.data).toEqual(row.body);
+
+    expect(log.lines.filter((line) => line.startsWith("API Error (Sanitized): "))).toEqual([
+      `API Error (Sanitized): ${row.message}`,
+    ]);
+    const rawLines = log.lines.filter((line) => line.startsWith("RAW 500 ERROR: "));
+    if (row.raw) {
+      const data = failure.response?.data;
+      expect(rawLines).toEqual([`RAW 500 ERROR: ${typeof data === "string" ? data : JSON.stringify(data)}`]);
+    } else {
+      expect(rawLines).toEqual([]);
+    }
+    if (row.status && row.status >= 500 && typeof failure.response?.data === "string") {
+      expect(failure.response.data).toContain("<html");
+    }
+    // No rule signs the user out or touches the stored token.
+    expect(storage.values.get("userToken")).toBe(TOKEN);
+  });
+});
+
+describe("request hook", () => {
+  const echo = "/__diag/echo";
+  const sentAuthorization = async (service: ApiService, url = echo, headers: Record<string, string> = {}) =>
+    ((await service.client.get(url, { headers })).data as { authorization: string | null }).authorization;
+
+  it("reads the token afresh for every request", async () => {
+    const service = api();
+    storage.values.set("userToken", TOKEN);
+    expect(await sentAuthorization(service)).toBe(`Bearer ${TOKEN}`);
+    storage.values.set("userToken", "second-token");
+    expect(await sentAuthorization(service)).toBe("Bearer second-token");
+    storage.values.delete("userToken");
+    expect(await sentAuthorization(service)).toBeNull();
+    expect(storage.readCount("userToken")).toBe(3);
+    expect(log.lines).toEqual([
+      `Adding Token to request: ${echo}`,
+      `Adding Token to request: ${echo}`,
+      `No Token found for request: ${echo}`,
+    ]);
+  });
+
+  it.each(["Authorization", "authorization"])("replaces the caller's %s header with the stored token", async (name) => {
+    storage.values.set("userToken", TOKEN);
+    expect(await sentAuthorization(api(), echo, { [name]: "Bearer caller-token" })).toBe(`Bearer ${TOKEN}`);
+  });
+
+  it("sends no Authorization header without a token, and the request still goes out", async () => {
+    expect(await sentAuthorization(api())).toBeNull();
+    expect(log.lines).toEqual([`No Token found for request: ${echo}`]);
+  });
+
+  it("treats an unreadable token as none", async () => {
+    storage.values.set("userToken", TOKEN);
+    storage.failReads = true;
+    expect(await sentAuthorization(api())).toBeNull();
+    expect(log.lines).toEqual([`No Token found for request: ${echo}`]);
+  });
+
+  it("never writes the token to the log, in success or failure", async () => {
+    storage.values.set("userToken", TOKEN);
+    const service = api();
+    await service.client.get(echo);
+    await failureOf(service.client.get(answer(401, { json: { message: "Token expired" } })));
+    await failureOf(service.client.post(answer(500, { json: { ok: false } }), { token: TOKEN }));
+    expect(log.lines.length).toBeGreaterThanOrEqual(5);
+    expect(log.lines.filter((line) => line.includes(TOKEN))).toEqual([]);
+  });
+
+  it("attaches the token only to the backend's origin", async () => {
+    storage.values.set("userToken", TOKEN);
+    const service = api();
+    expect(await sentAuthorization(service, `${server.url}/api${echo}`)).toBe(`Bearer ${TOKEN}`);
+    expect(await sentAuthorization(service, `${elsewhere.url}/api${echo}`)).toBeNull();
+    expect(log.lines.filter((line) => line.includes(TOKEN))).toEqual([]);
+  });
+
+  it("sends JSON as application/json and a form as multipart with its boundary", async () => {
+    const service = api();
+    const json = await service.client.post(echo, { name: "Rice" });
+    expect(json.data.contentType).toMatch(/^application\/json/);
+    const form = new FormData();
+    form.append("file", new Blob(["fake image bytes"], { type: "image/png" }), "picture.png");
+    form.append("name", "Rice");
+    const multipart = await service.client.post(echo, form);
+    expect(multipart.data.contentType).toMatch(/^multipart\/form-data; boundary=/);
+  });
+});
+
+describe("ApiService settings", () => {
+  it("defaults to the backend's /api address and 60-second limits", () => {
+    const { defaults } = new ApiService().client;
+    expect(defaults.baseURL).toBe(apiBaseUrl);
+    expect(defaults.timeout).toBe(60_000);
+    expect([199, 200, 299, 300].map((status) => defaults.validateStatus?.(status))).toEqual([false, true, true, false]);
+  });
+
+  it("apiServiceProvider keeps one ApiService for the scope", () => {
+    const scope = createScope();
+    const first = read(scope, apiServiceProvider);
+    expect(first).toBeInstanceOf(ApiService);
+    expect(read(scope, apiServiceProvider)).toBe(first);
+    expect(apiServiceProvider.autoDispose).toBe(false);
+  });
+});
+
+describe("SanitizedDioException", () => {
+  it.each([
+    [{ message: null, error: null }, UNEXPECTED_ERROR_MESSAGE],
+    [{ message: "", error: null }, UNEXPECTED_ERROR_MESSAGE],
+    [{ message: "", error: "Only the error value" }, "Only the error value"],
+    [{ message: "The message" }, "The message"],
+  ])("toString of %o", (texts, expected) => {
+    const failure = new SanitizedDioException({ ...texts, kind: "unknown" });
+    expect(failure.toString()).toBe(expected);
+  });
+
+  it("is caught as the client's own error type", () => {
+    const failure = new SanitizedDioException({ message: "x", kind: "badResponse" });
+    expect(failure).toBeInstanceOf(AxiosError);
+    expect(axios.isAxiosError(failure)).toBe(true);
+  });
+});

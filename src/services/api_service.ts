@@ -1,0 +1,206 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { apiBaseUrl, config as buildConfig } from "../config";
+import { secureStoragePort } from "../platform/secure_storage";
+import { provider } from "../providers/core";
+import { debugLog } from "../utils/log";
+import { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } from "./sanitized_dio_exception";
+
+export { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } from "./sanitized_dio_exception";
+
+export const TOKEN_KEY = "userToken";
+export const DEFAULT_TIMEOUT_MS = 60_000;
+
+export const CONNECTION_MESSAGE = "Trouble connecting to VINDO Zeza. Please check your internet connection.";
+export const AUTH_FAILED_MESSAGE = "Authentication failed. Please check your credentials.";
+export const SESSION_EXPIRED_MESSAGE = "Your session has expired. Please login again.";
+export const NOT_FOUND_MESSAGE = "The requested resource was not found.";
+export const SERVER_ERROR_MESSAGE = "The server is currently experiencing issues. Please try again later.";
+
+export interface ApiServiceOptions {
+  /** Defaults to the build's backend origin followed by "/api". */
+  baseUrl?: string;
+  connectTimeoutMs?: number;
+  receiveTimeoutMs?: number;
+  /** Whether whole failed-response bodies may be logged; defaults to the build's setting. */
+  isDevelopment?: boolean;
+}
+
+/** The one configured HTTP client of the backend, with the token hook and the error hook. */
+export class ApiService {
+  readonly client: AxiosInstance;
+
+  constructor(options: ApiServiceOptions = {}) {
+    const baseURL = options.baseUrl ?? apiBaseUrl;
+    const connectTimeout = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const receiveTimeout = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const isDevelopment = options.isDevelopment ?? buildConfig.isDevelopment;
+    const backendOrigin = originOf(baseURL);
+
+    this.client = axios.create({
+      baseURL,
+      // axios has a single limit for the whole exchange and a web view reports no "connected" moment,
+      // so the longer of the two bounds both phases: a stalled connection or a silent server fails after it.
+      timeout: Math.max(connectTimeout, receiveTimeout),
+      headers: { "Content-Type": "application/json" },
+      validateStatus: (status) => status >= 200 && status < 300,
+      // JSON bodies are decoded and any other body stays text; a time-out keeps axios's ECONNABORTED code,
+      // which keeps it apart from the network stack's own ETIMEDOUT (see failureKindOf).
+      transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
+    });
+
+    this.client.interceptors.request.use((request) => addToken(request, this.client, backendOrigin));
+    this.client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(sanitize(error, isDevelopment)));
+  }
+}
+
+/** App-wide; one client for the life of the app. */
+export const apiServiceProvider = provider("apiService", () => new ApiService());
+
+async function addToken(
+  request: InternalAxiosRequestConfig,
+  client: AxiosInstance,
+  backendOrigin: string | null,
+): Promise<InternalAxiosRequestConfig> {
+  const path = request.url ?? "";
+  if (isFormData(request.data) && /application\/json/i.test(String(request.headers.getContentType() ?? ""))) {
+    // Let the platform write the multipart type with its boundary.
+    request.headers.delete("Content-Type");
+  }
+
+  const origin = originOf(client.getUri(request));
+  if (origin === null || origin !== backendOrigin) {
+    debugLog(`Token withheld from request to another origin: ${origin ?? "unknown"}`);
+    return request;
+  }
+
+  const token = await readToken();
+  if (token) {
+    request.headers.set("Authorization", `Bearer ${token}`, true);
+    debugLog(`Adding Token to request: ${path}`);
+  } else {
+    debugLog(`No Token found for request: ${path}`);
+  }
+  return request;
+}
+
+async function readToken(): Promise<string | null> {
+  try {
+    return await secureStoragePort.get().read(TOKEN_KEY);
+  } catch {
+    // An unreadable token is treated as none; the backend's 401 then goes through the error hook.
+    return null;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, globalThis.location?.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+function isFormData(data: unknown): boolean {
+  return typeof FormData !== "undefined" && data instanceof FormData;
+}
+
+/** Turns any failure of a request into a SanitizedDioException with the text for the user. */
+export function sanitize(error: unknown, isDevelopment: boolean): SanitizedDioException {
+  const axiosError = error instanceof AxiosError ? error : null;
+  const response = axiosError?.response;
+  const kind = failureKindOf(axiosError);
+  const message = chooseMessage(kind, axiosError?.config?.url ?? "", response, isDevelopment);
+  debugLog(`API Error (Sanitized): ${message}`);
+  return new SanitizedDioException({
+    message,
+    kind,
+    code: axiosError?.code,
+    config: axiosError?.config,
+    request: axiosError?.request,
+    response,
+  });
+}
+
+function chooseMessage(
+  kind: FailureKind,
+  path: string,
+  response: AxiosResponse | undefined,
+  isDevelopment: boolean,
+): string {
+  if (kind === "connectionTimeout" || kind === "receiveTimeout" || kind === "connectionError") return CONNECTION_MESSAGE;
+  if (response) {
+    const { status, data } = response;
+    if (status === 401 && path.includes("/auth/")) return memberText(data, "error", "message") ?? AUTH_FAILED_MESSAGE;
+    if (status === 401) return SESSION_EXPIRED_MESSAGE;
+    if (status === 404) return NOT_FOUND_MESSAGE;
+    if (status >= 500) {
+      if (isDevelopment) debugLog(`RAW 500 ERROR: ${bodyText(data)}`);
+      return SERVER_ERROR_MESSAGE;
+    }
+  } else {
+    return UNEXPECTED_ERROR_MESSAGE;
+  }
+  if (response.data === undefined || response.data === null || response.data === "") return UNEXPECTED_ERROR_MESSAGE;
+  return memberText(response.data, "message", "error") ?? UNEXPECTED_ERROR_MESSAGE;
+}
+
+/** The first of the members that holds a non-blank text; a body that is not a map has none. */
+function memberText(body: unknown, ...keys: string[]): string | null {
+  if (!body || typeof body !== "object" || Array.isArray(body)) return null;
+  for (const key of keys) {
+    const value = (body as Record<string, unknown>)[key];
+    // A member of another type (an object of field errors, a number) would read as nonsense to the user.
+    if (typeof value === "string" && value.trim() !== "") return value;
+  }
+  return null;
+}
+
+function bodyText(data: unknown): string {
+  if (typeof data === "string") return data;
+  try {
+    return JSON.stringify(data) ?? String(data);
+  } catch {
+    return String(data);
+  }
+}
+
+const CONNECTION_ERROR_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "ENETDOWN",
+  "EPIPE",
+]);
+
+const CERTIFICATE_ERROR_CODES = new Set([
+  "CERT_HAS_EXPIRED",
+  "CERT_NOT_YET_VALID",
+  "DEPTH_ZERO_SELF_SIGNED_CERT",
+  "SELF_SIGNED_CERT_IN_CHAIN",
+  "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
+  "UNABLE_TO_GET_ISSUER_CERT_LOCALLY",
+  "ERR_TLS_CERT_ALTNAME_INVALID",
+]);
+
+function failureKindOf(error: AxiosError | null): FailureKind {
+  if (!error) return "unknown";
+  if (error.response) return "badResponse";
+  const code = error.code ?? "";
+  if (code === AxiosError.ERR_CANCELED) return "cancel";
+  // axios's own time-out (ECONNABORTED "timeout of …ms exceeded") fires while waiting for the answer;
+  // ETIMEDOUT comes from the network stack giving up on opening the connection.
+  if (code === AxiosError.ECONNABORTED) return /timeout/i.test(error.message) ? "receiveTimeout" : "connectionError";
+  if (code === AxiosError.ETIMEDOUT) return "connectionTimeout";
+  if (CONNECTION_ERROR_CODES.has(code)) return "connectionError";
+  if (CERTIFICATE_ERROR_CODES.has(code)) return "badCertificate";
+  return "unknown";
+}
