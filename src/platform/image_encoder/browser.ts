@@ -1,0 +1,1 @@
+export { CanvasImageEncoder as BrowserImageEncoder } from "./canvas_encoder";
