@@ -1,0 +1,121 @@
+import { describe, expect, it } from "vitest";
+import { LogisticsJobModel } from "../src/models/logistics_job_model";
+import { DeliveryModel, OrderModel } from "../src/models/order_model";
+import { ProductModel } from "../src/models/product_model";
+import { ReviewModel } from "../src/models/review_model";
+import { Product } from "../src/models/store";
+import { seed } from "./seed";
+import { buildSeedCatalogue, SEED_IDS } from "./seed_catalogue";
+
+const NOW = new Date("2026-06-15T12:00:00.000Z");
+const catalogue = buildSeedCatalogue(NOW);
+const userIds = new Set(seed.users.map((u) => u.id));
+
+describe("seed catalogue", () => {
+  it("reads every record through the app's models", () => {
+    for (const p of catalogue.products) {
+      expect(() => ProductModel.fromJson(p), p.id).not.toThrow();
+      expect(() => Product.fromJson(p), p.id).not.toThrow();
+    }
+    for (const o of catalogue.orders) expect(() => OrderModel.fromJson(o), o.id).not.toThrow();
+    for (const r of [...catalogue.reviews, ...catalogue.riderReviews]) expect(() => ReviewModel.fromJson(r), r.id).not.toThrow();
+    for (const d of catalogue.deliveries) expect(() => DeliveryModel.fromJson(d), d.id).not.toThrow();
+    for (const j of catalogue.logisticsJobs) expect(() => LogisticsJobModel.fromJson(j), j.id).not.toThrow();
+  });
+
+  it("seeds orders in every state the screens tell apart", () => {
+    const statuses = new Set(catalogue.orders.map((o) => OrderModel.fromJson(o).status));
+    expect([...statuses].sort()).toEqual(
+      ["AWAITING_PAYMENT", "CANCELLED", "DELIVERED", "OUT_FOR_DELIVERY", "PAYMENT_FAILED", "PENDING", "PROCESSING", "READY"],
+    );
+    const types = new Set(catalogue.orders.map((o) => o.type));
+    expect(types).toEqual(new Set(["ONLINE", "POS"]));
+  });
+
+  it("seeds MegaMart across both branches and FreshFoods, with pictures, stock, barcodes and cost prices", () => {
+    const byStore = (storeId: string) => catalogue.products.filter((p) => p.storeId === storeId);
+    expect(byStore(SEED_IDS.megamart).length).toBeGreaterThanOrEqual(12);
+    expect(new Set(byStore(SEED_IDS.megamart).map((p) => p.branchId))).toEqual(new Set([SEED_IDS.ikeja, SEED_IDS.lekki]));
+    expect(byStore(SEED_IDS.freshfoods).length).toBeGreaterThanOrEqual(5);
+    for (const p of catalogue.products) {
+      expect(p.imageUrl).toMatch(/^uploads\/[a-z-]+\.jpg$/);
+      expect(p.costPrice).toBeLessThan(p.price);
+      expect(Number.isInteger(p.stock)).toBe(true);
+    }
+    const barcodes = catalogue.products.map((p) => p.barcode);
+    expect(new Set(barcodes).size).toBe(barcodes.length);
+    const labels = new Set(catalogue.products.map((p) => ProductModel.fromJson(p).stockStatusLabel));
+    expect(labels).toEqual(new Set(["In Stock", "Low Stock", "Out of Stock"]));
+  });
+
+  it("keeps ids unique and every reference pointing at a seeded record", () => {
+    const lists = [catalogue.products, catalogue.orders, catalogue.reviews, catalogue.riderReviews, catalogue.deliveries, catalogue.logisticsJobs];
+    for (const list of lists) expect(new Set(list.map((r) => r.id)).size).toBe(list.length);
+
+    for (const p of catalogue.products) {
+      expect(seed.stores.some((s) => s.id === p.storeId)).toBe(true);
+      if (p.branchId) expect(seed.branches.find((b) => b.id === p.branchId)?.storeId).toBe(p.storeId);
+    }
+    for (const o of catalogue.orders) {
+      const s = seed.stores.find((x) => x.id === o.storeId);
+      expect(o.store.name).toBe(s?.name);
+      if (o.userId) expect(userIds.has(o.userId)).toBe(true);
+      if (o.branchId) expect(seed.branches.find((b) => b.id === o.branchId)?.storeId).toBe(o.storeId);
+      for (const item of o.items) {
+        const product = catalogue.products.find((p) => p.id === item.productId);
+        expect(product?.storeId, item.productId).toBe(o.storeId);
+        expect(item.price).toBe(product?.price);
+      }
+      const total = o.items.reduce((sum, i) => sum + i.price * i.quantity, 0);
+      const cost = o.items.reduce((sum, i) => sum + i.costPrice * i.quantity, 0);
+      expect([o.totalAmount, o.totalCost, o.totalProfit]).toEqual([total, cost, total - cost]);
+    }
+    for (const d of catalogue.deliveries) {
+      const o = catalogue.orders.find((x) => x.id === d.orderId);
+      expect(o?.delivery?.id).toBe(d.id);
+      expect(d.order.code).toBe(o?.code);
+      if (d.personnelId) expect(d.personnelId).toBe(SEED_IDS.rider);
+      for (const offer of d.offers) expect(offer.personnelId).toBe(SEED_IDS.rider);
+    }
+    for (const r of catalogue.riderReviews) {
+      expect(r.riderId).toBe(SEED_IDS.rider);
+      expect(catalogue.deliveries.find((d) => d.id === r.deliveryId)?.status).toBe("DELIVERED");
+    }
+    for (const r of catalogue.reviews) expect(catalogue.orders.find((o) => o.id === r.orderId)?.storeId).toBe(r.storeId);
+    for (const j of catalogue.logisticsJobs) {
+      expect(userIds.has(j.userId)).toBe(true);
+      if (j.assignedAgentId) expect(j.assignedAgentId).toBe(SEED_IDS.agent);
+      for (const b of j.bids) expect(b.agentId).toBe(SEED_IDS.agent);
+    }
+  });
+
+  it("gives the rider one current delivery and one open request, and the agent one active job", () => {
+    const current = catalogue.deliveries.filter(
+      (d) => d.personnelId === SEED_IDS.rider && (d.status === "IN_PROGRESS" || d.status === "PICKED_UP"),
+    );
+    expect(current).toHaveLength(1);
+    expect(catalogue.deliveries.filter((d) => d.status === "PENDING" && d.personnelId === null)).toHaveLength(1);
+    const active = catalogue.logisticsJobs.filter((j) => {
+      const status = LogisticsJobModel.fromJson(j).status;
+      return j.assignedAgentId === SEED_IDS.agent && status !== "DELIVERED" && status !== "CANCELLED";
+    });
+    expect(active.map((j) => j.id)).toEqual(["job-2003"]);
+  });
+
+  it.each(["2026-06-15T12:00:00.000Z", "2026-06-15T00:30:00.000Z"])("dates records relative to %s, none later", (when) => {
+    const now = new Date(when);
+    const c = buildSeedCatalogue(now);
+    const times = [...c.orders, ...c.reviews, ...c.deliveries, ...c.logisticsJobs].map((r) => new Date(r.createdAt).getTime());
+    expect(Math.max(...times)).toBeLessThanOrEqual(now.getTime());
+    expect(c.orders.some((o) => o.createdAt.startsWith("2026-06-15"))).toBe(true);
+  });
+
+  it("gives fresh objects on every call", () => {
+    const first = buildSeedCatalogue(NOW);
+    first.products[0]!.stock = -1;
+    first.orders[0]!.store.reviews.length = 0;
+    const second = buildSeedCatalogue(NOW);
+    expect(second.products[0]!.stock).toBe(catalogue.products[0]!.stock);
+    expect(second.orders[0]!.store.reviews.length).toBe(catalogue.orders[0]!.store.reviews.length);
+  });
+});

@@ -1,0 +1,28 @@
+import { describe, expect, it } from "vitest";
+import { BrowserLocalNotifications } from "./browser";
+import type { LocalNotification } from "./types";
+
+// Node has no Notification API, like a browser that lacks it; the in-app fallback takes over.
+describe("BrowserLocalNotifications without the Notification API", () => {
+  it("refuses permission and fails to show without a fallback", async () => {
+    const local = new BrowserLocalNotifications();
+    expect(await local.requestPermission()).toBe(false);
+    await expect(local.show({ id: 1, title: "T", body: "B" })).rejects.toThrow("Notifications are not available in this browser");
+  });
+
+  it("hands the notification to the in-app fallback, whose tap reaches the tap listeners", async () => {
+    const local = new BrowserLocalNotifications();
+    const shown: LocalNotification[] = [];
+    let tap: () => void = () => undefined;
+    local.setInAppFallback((n, onTap) => {
+      shown.push(n);
+      tap = onTap;
+    });
+    const taps: Array<string | null> = [];
+    local.onTap((p) => taps.push(p));
+    await local.show({ id: 2, title: "New order", body: "ORD-9", payload: "ORD-9" });
+    expect(shown).toEqual([{ id: 2, title: "New order", body: "ORD-9", payload: "ORD-9" }]);
+    tap();
+    expect(taps).toEqual(["ORD-9"]);
+  });
+});

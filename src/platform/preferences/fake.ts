@@ -1,0 +1,18 @@
+import type { Preferences } from "./types";
+
+/** Test double: an in-memory map; `values` can be seeded and inspected. */
+export class FakePreferences implements Preferences {
+  readonly values = new Map<string, string>();
+
+  async get(key: string): Promise<string | null> {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

@@ -1,0 +1,301 @@
+import net from "node:net";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { startDevServer, type DevServer } from "../../devserver/server";
+import { localNotificationsPort } from "../platform/local_notifications";
+import { FakeLocalNotifications } from "../platform/local_notifications/fake";
+import { preferencesPort } from "../platform/preferences";
+import { FakePreferences } from "../platform/preferences/fake";
+import { pushMessagingPort } from "../platform/push_messaging";
+import { FakePushMessaging } from "../platform/push_messaging/fake";
+import { secureStoragePort } from "../platform/secure_storage";
+import { FakeSecureStorage } from "../platform/secure_storage/fake";
+import { captureLog } from "../utils/log";
+import { ApiService, CONNECTION_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./api_service";
+import { cleanNotificationText, NotificationService } from "./notification_service";
+
+const BEARER = "bearer-Zz9-secret";
+const PUSH_TOKEN = "push-Qq7-device";
+
+let server: DevServer;
+let storage: FakeSecureStorage;
+let push: FakePushMessaging;
+let local: FakeLocalNotifications;
+let prefs: FakePreferences;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  server = await startDevServer({ port: 0, testMode: true });
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(() => {
+  server.db.reset();
+  storage = new FakeSecureStorage();
+  push = new FakePushMessaging();
+  push.token = PUSH_TOKEN;
+  local = new FakeLocalNotifications();
+  prefs = new FakePreferences();
+  secureStoragePort.set(storage);
+  pushMessagingPort.set(push);
+  localNotificationsPort.set(local);
+  preferencesPort.set(prefs);
+  log = captureLog();
+});
+afterEach(() => {
+  log.stop();
+  vi.useRealTimers();
+  for (const port of [secureStoragePort, pushMessagingPort, localNotificationsPort, preferencesPort]) port.reset();
+});
+
+function service(baseUrl = `${server.url}/api`): NotificationService {
+  return new NotificationService({ createApi: () => new ApiService({ baseUrl }) });
+}
+
+function signIn(userId: string): void {
+  server.db.tokens.set(BEARER, userId);
+  storage.values.set("userToken", BEARER);
+}
+
+async function registrations(): Promise<Array<{ token: string; userId: string; deviceId: string }>> {
+  const res = await fetch(`${server.url}/__test/push/registrations`);
+  return ((await res.json()) as { registrations: Array<{ token: string; userId: string; deviceId: string }> }).registrations;
+}
+
+async function closedPortUrl(): Promise<string> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise<void>((resolve) => probe.close(() => resolve()));
+  return `http://127.0.0.1:${port}/api`;
+}
+
+function fcmLines(): string[] {
+  return log.lines.filter((l) => l.startsWith("[FCM]"));
+}
+
+describe("registerTokenWithBackend", () => {
+  it("registers the device's token for the signed-in user with one lasting device id", async () => {
+    signIn("u-owner");
+    const notifications = service();
+    await notifications.registerTokenWithBackend();
+    await notifications.registerTokenWithBackend(PUSH_TOKEN);
+    await service().registerTokenWithBackend();
+
+    const deviceId = prefs.values.get("device_id");
+    expect(deviceId).toMatch(/^device_\d+_\d{1,6}$/);
+    expect(await registrations()).toEqual([{ token: PUSH_TOKEN, userId: "u-owner", deviceId }]);
+    expect(fcmLines()).toEqual(Array(3).fill(`[FCM] Token successfully registered with backend (Device: ${deviceId})`));
+    expect(log.lines).toContain("Adding Token to request: /notifications/register-token");
+    const all = log.lines.join("\n");
+    expect(all).not.toContain(BEARER);
+    expect(all).not.toContain(PUSH_TOKEN);
+  });
+
+  it("does nothing without any push token", async () => {
+    signIn("u-owner");
+    push.token = null;
+    await service().registerTokenWithBackend();
+    expect(await registrations()).toEqual([]);
+    expect(fcmLines()).toEqual([]);
+    expect(prefs.values.size).toBe(0);
+  });
+
+  it.each([
+    ["the backend refuses it (no bearer token)", async () => service(), `[FCM] Failed to register token with backend: ${SESSION_EXPIRED_MESSAGE}`],
+    ["there is no network", async () => service(await closedPortUrl()), `[FCM] Failed to register token with backend: ${CONNECTION_MESSAGE}`],
+  ])("only logs when %s", async (_name, make, line) => {
+    const notifications = await make();
+    await expect(notifications.registerTokenWithBackend()).resolves.toBeUndefined();
+    expect(fcmLines()).toEqual([line]);
+  });
+
+  it("only logs when the push service fails", async () => {
+    push.failures.set("getToken", new Error("no play services"));
+    await expect(service().registerTokenWithBackend()).resolves.toBeUndefined();
+    expect(fcmLines()).toEqual(["[FCM] Failed to register token with backend: Error: no play services"]);
+  });
+});
+
+describe("unregisterTokenWithBackend", () => {
+  it("withdraws the token with the still-stored bearer token, then deletes it locally", async () => {
+    signIn("u-owner");
+    const notifications = service();
+    await notifications.registerTokenWithBackend();
+    await notifications.unregisterTokenWithBackend();
+    expect(await registrations()).toEqual([]);
+    expect(push.deleteCount).toBe(1);
+    expect(fcmLines().slice(1)).toEqual(["[FCM] Token successfully unregistered with backend", "[FCM] Local token deleted successfully"]);
+    expect(log.lines).toContain("Adding Token to request: /notifications/unregister-token");
+  });
+
+  it.each([
+    ["without a network", async () => service(await closedPortUrl()), CONNECTION_MESSAGE],
+    ["when the backend refuses it", async () => service(), SESSION_EXPIRED_MESSAGE],
+  ])("still deletes the local token %s", async (_name, make, reason) => {
+    await expect((await make()).unregisterTokenWithBackend()).resolves.toBeUndefined();
+    expect(push.deleteCount).toBe(1);
+    expect(fcmLines()).toEqual([`[FCM] Failed to unregister token with backend: ${reason}`, "[FCM] Local token deleted successfully"]);
+  });
+
+  it("logs a failed local deletion and does not throw", async () => {
+    signIn("u-owner");
+    push.failures.set("deleteToken", new Error("gone"));
+    await expect(service().unregisterTokenWithBackend()).resolves.toBeUndefined();
+    expect(fcmLines()).toEqual(["[FCM] Token successfully unregistered with backend", "[FCM] Failed to delete local token: Error: gone"]);
+  });
+
+  it("sends a null token when the device has none", async () => {
+    signIn("u-owner");
+    push.token = null;
+    const sent: unknown[] = [];
+    const notifications = new NotificationService({
+      createApi: () => {
+        const api = new ApiService({ baseUrl: `${server.url}/api` });
+        api.client.interceptors.request.use((config) => {
+          sent.push(config.data);
+          return config;
+        });
+        return api;
+      },
+    });
+    await notifications.unregisterTokenWithBackend();
+    expect(sent).toEqual([{ token: null }]);
+    expect(fcmLines()[0]).toBe("[FCM] Token successfully unregistered with backend");
+  });
+});
+
+describe("showNotification", () => {
+  it.each([
+    ["🎉 New   order 🛒", "New order"],
+    ["  Order\n\tshipped  ", "Order shipped"],
+    ["Sale ☀️ done ✅", "Sale done"],
+    ["🇳🇬 Naija", "Naija"],
+    ["Rocket 🚀 and face 😀", "Rocket and face"],
+    ["Café – ₦1,000", "Café – ₦1,000"],
+    ["🎉🎉", ""],
+  ])("%j is shown as %j", async (raw, clean) => {
+    expect(cleanNotificationText(raw)).toBe(clean);
+    await service().showNotification(raw, raw);
+    expect(local.shown[0]).toMatchObject({ title: clean, body: clean, channelId: "high_importance_channel", payload: null });
+  });
+
+  it("passes the payload and an id in 0..999999", async () => {
+    await service().showNotification("T", "B", "ORD-7");
+    expect(local.shown[0]!.payload).toBe("ORD-7");
+    expect(local.shown[0]!.id).toBeGreaterThanOrEqual(0);
+    expect(local.shown[0]!.id).toBeLessThanOrEqual(999_999);
+  });
+
+  it("only logs a failed display", async () => {
+    local.showFailure = new Error("blocked");
+    await expect(service().showNotification("T", "B")).resolves.toBeUndefined();
+    expect(log.lines).toContain("[NotificationService] showNotification error: Error: blocked");
+  });
+});
+
+describe("initialize", () => {
+  /** Lets queued promise callbacks run without moving fake time. */
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+
+  it("creates the channels, subscribes, and registers the token when permission is granted", async () => {
+    signIn("u-owner");
+    await service().initialize();
+    expect(local.channels.map((c) => [c.id, c.name, c.importance])).toEqual([
+      ["high_importance_channel", "High Importance Notifications", 5],
+      ["new_orders_channel", "New Orders", 5],
+    ]);
+    expect(local.permissionRequests).toBe(1);
+    expect(push.topics).toEqual(["all_users"]);
+    expect(log.lines).toEqual(expect.arrayContaining(["[NotificationService] Subscribed to all_users topic", "User granted permission"]));
+    await expect.poll(registrations).toHaveLength(1);
+    expect(log.lines.join("\n")).not.toContain(PUSH_TOKEN);
+  });
+
+  it("goes on after a topic subscription that hangs for 2 seconds", async () => {
+    vi.useFakeTimers();
+    push.hanging.add("subscribeToTopic");
+    push.token = null;
+    const done = service().initialize();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(log.lines.some((l) => l.startsWith("[NotificationService] Failed to subscribe"))).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(log.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^\[NotificationService\] Failed to subscribe to topic: /), "User granted permission"]));
+  });
+
+  it.each([
+    ["hangs", () => push.hanging.add("requestPermission"), /^\[NotificationService\] requestPermission timed out or failed: /],
+    ["fails", () => push.failures.set("requestPermission", new Error("nope")), /^\[NotificationService\] requestPermission timed out or failed: Error: nope$/],
+    ["is refused", () => (push.permission = "denied"), /^User declined or has not accepted permission$/],
+    ["is undecided", () => (push.permission = "prompt"), /^User declined or has not accepted permission$/],
+  ])("ends set-up without a token when the permission request %s", async (_name, arrange, line) => {
+    vi.useFakeTimers();
+    arrange();
+    const getToken = vi.spyOn(push, "getToken");
+    const onMessage = vi.spyOn(push, "onMessage");
+    const done = service().initialize();
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    expect(log.lines).toEqual(expect.arrayContaining([expect.stringMatching(line)]));
+    expect(getToken).not.toHaveBeenCalled();
+    expect(onMessage).not.toHaveBeenCalled();
+  });
+
+  it("skips the registration when the token does not come within 3 seconds", async () => {
+    vi.useFakeTimers();
+    push.hanging.add("getToken");
+    const register = vi.spyOn(NotificationService.prototype, "registerTokenWithBackend");
+    const done = service().initialize();
+    await vi.advanceTimersByTimeAsync(3000);
+    await done;
+    expect(log.lines).toContain("[NotificationService] No push token obtained");
+    expect(register).not.toHaveBeenCalled();
+    register.mockRestore();
+  });
+
+  it("shows foreground pushes with cleaned or default texts and the order code as payload", async () => {
+    vi.useFakeTimers();
+    push.token = null;
+    const notifications = service();
+    await notifications.initialize();
+    push.emitMessage({ notification: null, data: { orderCode: "A" } });
+    push.emitMessage({ messageId: "m1", notification: { title: "🎉 New  order", body: "Pay  now" }, data: { orderCode: "ORD-1", orderId: "9" } });
+    push.emitMessage({ messageId: "m2", notification: { title: null, body: null }, data: { orderId: "9" } });
+    await flush();
+    expect(local.shown.map((n) => [n.title, n.body, n.payload])).toEqual([
+      ["New order", "Pay now", "ORD-1"],
+      ["New Order Received", "You have a new order pending.", "9"],
+    ]);
+    expect(local.shown[0]!.id).not.toBe(local.shown[1]!.id);
+    expect(log.lines.filter((l) => l === "Got a message whilst in the foreground!")).toHaveLength(3);
+  });
+
+  it("hands tapped and opened order codes to the tap handler, ignoring empty ones", async () => {
+    vi.useFakeTimers();
+    push.token = null;
+    push.initialMessage = { notification: null, data: { orderId: "77" } };
+    const notifications = service();
+    const opened: string[] = [];
+    notifications.setNotificationTapHandler((code) => opened.push(code));
+    await notifications.initialize();
+    await flush();
+    local.tap("ORD-5");
+    local.tap("");
+    local.tap(null);
+    push.emitOpened({ notification: null, data: { orderCode: "ORD-6", orderId: "6" } });
+    expect(opened).toEqual(["77", "ORD-5", "ORD-6"]);
+    expect(log.lines).toEqual(
+      expect.arrayContaining(["Opened from terminated state", "[NotificationService] Clicked payload: ORD-5", "Opened from background state"]),
+    );
+  });
+
+  it("registers refreshed tokens", async () => {
+    signIn("u-rider");
+    push.token = null;
+    const notifications = service();
+    await notifications.initialize();
+    push.emitTokenRefresh("refreshed-token");
+    await expect.poll(registrations).toEqual([expect.objectContaining({ token: "refreshed-token", userId: "u-rider" })]);
+  });
+});

@@ -1,0 +1,299 @@
+import { localNotificationsPort } from "../platform/local_notifications";
+import type { NotificationChannel } from "../platform/local_notifications";
+import { preferencesPort } from "../platform/preferences";
+import { pushMessagingPort, type PushMessage } from "../platform/push_messaging";
+import { debugLog } from "../utils/log";
+import { ApiService } from "./api_service";
+
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: "high_importance_channel",
+  name: "High Importance Notifications",
+  description: "Critical notifications for orders, sales, and inventory alerts",
+  importance: 5,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+export const NEW_ORDERS_CHANNEL: NotificationChannel = {
+  id: "new_orders_channel",
+  name: "New Orders",
+  description: "Notifications for customer orders",
+  importance: 5,
+  sound: true,
+  vibration: true,
+  lights: false,
+};
+
+export const PUSH_TOPIC = "all_users";
+export const DEVICE_ID_KEY = "device_id";
+const TOPIC_LIMIT_MS = 2000;
+const PERMISSION_LIMIT_MS = 3000;
+const TOKEN_LIMIT_MS = 3000;
+
+/** Emoji, symbols and variation selectors dropped from notification texts, as code point ranges. */
+const EMOJI_RANGES: ReadonlyArray<readonly [number, number]> = [
+  [0x1f300, 0x1f9ff],
+  [0x2600, 0x26ff],
+  [0x2700, 0x27bf],
+  [0x1f1e6, 0x1f1ff],
+  [0x1f600, 0x1f64f],
+  [0x1f680, 0x1f6ff],
+  [0xfe00, 0xfe0f],
+  [0x1f900, 0x1f9ff],
+];
+
+function isEmoji(char: string): boolean {
+  const code = char.codePointAt(0)!;
+  return EMOJI_RANGES.some(([from, to]) => code >= from && code <= to);
+}
+
+/** Notification texts without emoji and with single spaces, since some launchers render neither well. */
+export function cleanNotificationText(text: string): string {
+  // Array.from walks whole code points, so no half of a surrogate pair is left behind.
+  return Array.from(text)
+    .filter((char) => !isEmoji(char))
+    .join("")
+    .replace(/\s+/g, " ")
+    .trim();
+}
+
+class TimeoutError extends Error {
+  constructor(ms: number) {
+    super(`Timed out after ${ms} ms`);
+    this.name = "TimeoutError";
+  }
+
+  override toString(): string {
+    return `TimeoutException: ${this.message}`;
+  }
+}
+
+function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+function orderCodeOf(data: Record<string, unknown>): string | null {
+  for (const key of ["orderCode", "orderId"]) {
+    const value = data[key];
+    if (typeof value === "string") return value;
+    if (typeof value === "number") return String(value);
+  }
+  return null;
+}
+
+/** One id per received message, so a repeated delivery replaces its notification instead of stacking. */
+function messageNotificationId(message: PushMessage): number {
+  const source = `${message.messageId ?? ""}|${message.notification?.title ?? ""}|${message.notification?.body ?? ""}`;
+  let hash = 0;
+  for (let i = 0; i < source.length; i += 1) hash = (Math.imul(hash, 31) + source.charCodeAt(i)) | 0;
+  return hash & 0x7fffffff;
+}
+
+export interface NotificationServiceOptions {
+  /** Makes the REST client of one token (un)registration; a new one each time, with the shared settings. */
+  createApi?: () => ApiService;
+}
+
+/** Push messages and the device's local notifications. */
+export class NotificationService {
+  private readonly createApi: () => ApiService;
+  private tapHandler: ((orderCode: string) => void) | null = null;
+  private initializing: Promise<void> | null = null;
+  private deviceId: Promise<string> | null = null;
+
+  constructor(options: NotificationServiceOptions = {}) {
+    this.createApi = options.createApi ?? (() => new ApiService());
+  }
+
+  /**
+   * Receives the order code (or id) of a tapped notification or an opened push.
+   * Navigation lives with the real-time layer, which installs its handler here.
+   */
+  setNotificationTapHandler(handler: ((orderCode: string) => void) | null): void {
+    this.tapHandler = handler;
+  }
+
+  /** Runs once per app start; a second call gets the first one's result. */
+  initialize(): Promise<void> {
+    this.initializing ??= this.runInitialize();
+    return this.initializing;
+  }
+
+  private async runInitialize(): Promise<void> {
+    const local = localNotificationsPort.get();
+    const push = pushMessagingPort.get();
+
+    local.onTap((payload) => {
+      debugLog(`[NotificationService] Clicked payload: ${payload ?? "null"}`);
+      this.route(payload);
+    });
+    await local.createChannel(HIGH_IMPORTANCE_CHANNEL);
+    await local.createChannel(NEW_ORDERS_CHANNEL);
+    await local.requestPermission();
+    // Foreground presentation (badge only) is a setting of the native shell's push plugin, not a call.
+
+    try {
+      await withTimeout(push.subscribeToTopic(PUSH_TOPIC), TOPIC_LIMIT_MS);
+      debugLog(`[NotificationService] Subscribed to ${PUSH_TOPIC} topic`);
+    } catch (error) {
+      debugLog(`[NotificationService] Failed to subscribe to topic: ${errorText(error)}`);
+    }
+
+    let permission;
+    try {
+      permission = await withTimeout(push.requestPermission(), PERMISSION_LIMIT_MS);
+    } catch (error) {
+      debugLog(`[NotificationService] requestPermission timed out or failed: ${errorText(error)}`);
+      return;
+    }
+    if (permission !== "granted") {
+      debugLog("User declined or has not accepted permission");
+      return;
+    }
+    debugLog("User granted permission");
+
+    let token: string | null;
+    try {
+      token = await withTimeout(push.getToken(), TOKEN_LIMIT_MS);
+    } catch (error) {
+      if (!(error instanceof TimeoutError)) throw error;
+      token = null;
+    }
+    // The token itself stays out of the log.
+    debugLog(token ? "[NotificationService] Push token obtained" : "[NotificationService] No push token obtained");
+    if (token) void this.registerTokenWithBackend(token);
+
+    push.onTokenRefresh((next) => void this.registerTokenWithBackend(next));
+
+    void push.getInitialMessage().then(
+      (message) => {
+        if (!message) return;
+        debugLog("Opened from terminated state");
+        this.route(orderCodeOf(message.data));
+      },
+      (error: unknown) => debugLog(`[NotificationService] getInitialMessage failed: ${errorText(error)}`),
+    );
+
+    push.onMessageOpened((message) => {
+      debugLog("Opened from background state");
+      this.route(orderCodeOf(message.data));
+    });
+
+    // Messages that arrive in the background are shown by the system; the web view runs no handler for them.
+    push.onMessage((message) => void this.showForegroundMessage(message));
+  }
+
+  private async showForegroundMessage(message: PushMessage): Promise<void> {
+    debugLog("Got a message whilst in the foreground!");
+    debugLog(`Message data: ${JSON.stringify(message.data)}`);
+    const notification = message.notification;
+    if (!notification) return;
+    try {
+      await localNotificationsPort.get().show({
+        id: messageNotificationId(message),
+        title: cleanNotificationText(notification.title ?? "New Order Received"),
+        body: cleanNotificationText(notification.body ?? "You have a new order pending."),
+        payload: orderCodeOf(message.data),
+        channelId: HIGH_IMPORTANCE_CHANNEL.id,
+      });
+    } catch (error) {
+      debugLog(`[NotificationService] showNotification error: ${errorText(error)}`);
+    }
+  }
+
+  /** Shows a local notification with cleaned texts; a failure is only logged. */
+  async showNotification(title: string, body: string, payload?: string | null): Promise<void> {
+    try {
+      await localNotificationsPort.get().show({
+        id: Math.floor(Math.random() * 1_000_000),
+        title: cleanNotificationText(title),
+        body: cleanNotificationText(body),
+        payload: payload ?? null,
+        channelId: HIGH_IMPORTANCE_CHANNEL.id,
+      });
+    } catch (error) {
+      debugLog(`[NotificationService] showNotification error: ${errorText(error)}`);
+    }
+  }
+
+  /** Tells the backend which push token reaches the signed-in user on this device; never throws. */
+  async registerTokenWithBackend(token?: string | null): Promise<void> {
+    try {
+      const pushToken = token || (await pushMessagingPort.get().getToken());
+      if (!pushToken) return;
+      const deviceId = await this.getDeviceId();
+      await this.createApi().client.post("/notifications/register-token", { token: pushToken, deviceId });
+      debugLog(`[FCM] Token successfully registered with backend (Device: ${deviceId})`);
+    } catch (error) {
+      debugLog(`[FCM] Failed to register token with backend: ${errorText(error)}`);
+    }
+  }
+
+  /**
+   * Withdraws this device's push token at the backend, then deletes it locally in every case; never throws.
+   * Sign-out waits for it, so the push facility's calls are time-limited here.
+   */
+  async unregisterTokenWithBackend(): Promise<void> {
+    const push = pushMessagingPort.get();
+    try {
+      let token: string | null;
+      try {
+        token = await withTimeout(push.getToken(), TOKEN_LIMIT_MS);
+      } catch (error) {
+        if (!(error instanceof TimeoutError)) throw error;
+        token = null;
+      }
+      await this.createApi().client.post("/notifications/unregister-token", { token: token ?? null });
+      debugLog("[FCM] Token successfully unregistered with backend");
+    } catch (error) {
+      debugLog(`[FCM] Failed to unregister token with backend: ${errorText(error)}`);
+    }
+    try {
+      await withTimeout(push.deleteToken(), TOKEN_LIMIT_MS);
+      debugLog("[FCM] Local token deleted successfully");
+    } catch (error) {
+      debugLog(`[FCM] Failed to delete local token: ${errorText(error)}`);
+    }
+  }
+
+  private route(orderCode: string | null | undefined): void {
+    if (!orderCode) return;
+    this.tapHandler?.(orderCode);
+  }
+
+  /** Made once per installation; concurrent first callers share the same id. */
+  private getDeviceId(): Promise<string> {
+    this.deviceId ??= (async () => {
+      const prefs = preferencesPort.get();
+      const stored = await prefs.get(DEVICE_ID_KEY);
+      if (stored) return stored;
+      const made = `device_${Date.now()}_${Math.floor(Math.random() * 999_999)}`;
+      await prefs.set(DEVICE_ID_KEY, made);
+      return made;
+    })().catch((error: unknown) => {
+      this.deviceId = null;
+      throw error;
+    });
+    return this.deviceId;
+  }
+}
+
+/** The app's one notification service. */
+export const notificationService = new NotificationService();
