@@ -24,6 +24,10 @@ export default tseslint.config(
       "no-empty": ["error", { allowEmptyCatch: true }],
     },
   },
+  {
+    files: ["**/*.{js,mjs}"],
+    languageOptions: { globals: { ...globals.node } },
+  },
   // Arrows point down only: each folder lists what it must not import.
   {
     files: ["src/**/*.{ts,tsx}"],
