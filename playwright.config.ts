@@ -5,6 +5,8 @@ import path from "node:path";
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
 const outputRoot = path.resolve(".test-output");
+// Separate build folders let two runs on one machine (E2E_PORT and E2E_DIST set apart) not overwrite each other.
+const distDir = process.env.E2E_DIST ?? "dist";
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,7 +47,7 @@ export default defineConfig({
   },
   webServer: {
     // A production build served by the stand-in in test mode, so the app and its backend share one origin.
-    command: `npx vite build --logLevel warn && npx tsx devserver/main.ts --test --port ${E2E_PORT} --static dist`,
+    command: `npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir && npx tsx devserver/main.ts --test --port ${E2E_PORT} --static ${distDir}`,
     url: `${origin}/__test/health`,
     env: { VITE_BACKEND_ORIGIN: origin, VITE_ONLINE_PROBE_ADDRESS: `${origin}/__test/health` },
     reuseExistingServer: false,

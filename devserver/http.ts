@@ -47,6 +47,12 @@ export function errorMiddleware(err: unknown, _req: Request, res: Response, next
     res.status(400).json({ message: "Malformed JSON body" });
     return;
   }
+  const status = (err as { status?: unknown } | null)?.status;
+  if (typeof status === "number" && status >= 400 && status < 500) {
+    // e.g. a missing static file: answer it like any other client error, without a stack in the log.
+    res.status(status).json({ message: status === 404 ? "Not found" : "Bad request" });
+    return;
+  }
   console.error("[devserver]", err);
   res.status(500).json({ message: "Internal server error" });
 }

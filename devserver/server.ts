@@ -63,7 +63,8 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const api = express.Router();
   const test = testMode ? express.Router() : null;
-  const ctx: ServerContext = { api, test, io, db, testMode };
+  const root = express.Router();
+  const ctx: ServerContext = { api, root, test, io, db, testMode };
   for (const register of routeModules) register(ctx);
 
   app.use("/api", api);
@@ -71,6 +72,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   app.use("/api", (_req, res) => {
     res.status(404).json({ message: "Not found" });
   });
+  app.use(root);
   if (options.staticDir) {
     const dir = path.resolve(options.staticDir);
     app.use(express.static(dir));

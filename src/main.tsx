@@ -1,59 +1,150 @@
-import { StrictMode, useMemo } from "react";
-import { createRoot } from "react-dom/client";
+import { Component, StrictMode, type ErrorInfo, type ReactNode } from "react";
+import { createRoot, type Root } from "react-dom/client";
 import { Provider } from "jotai";
-import { Box, CssBaseline, IconButton, Tooltip } from "@mui/material";
-import { ThemeProvider } from "@mui/material/styles";
-import DarkModeIcon from "@mui/icons-material/DarkMode";
-import LightModeIcon from "@mui/icons-material/LightMode";
 import "./theme/fonts";
-import { AppTheme } from "./theme/app_theme";
+import { MyApp } from "./my_app";
+import { appLauncherPort } from "./platform/app_launcher";
+import { connectivityPort } from "./platform/connectivity";
+import { googleSignInPort } from "./platform/google_sign_in";
+import { imageEncoderPort } from "./platform/image_encoder";
+import { imagePickerPort } from "./platform/image_picker";
+import { lifecyclePort } from "./platform/lifecycle";
+import { localNotificationsPort } from "./platform/local_notifications";
+import { onlineProbePort } from "./platform/online_probe";
+import { preferencesPort } from "./platform/preferences";
+import { pushMessagingPort } from "./platform/push_messaging";
+import type { Port } from "./platform/port";
+import { secureStoragePort } from "./platform/secure_storage";
 import { appScope } from "./providers/app_scope";
-import { useNotifier } from "./providers/core";
-import { resolveThemeMode, themeProvider, useSystemDark } from "./providers/theme_provider";
-import { RootNavigator } from "./navigation";
-import { OverlayHost } from "./widgets/overlays";
-import { OnlineIndicator } from "./widgets/online_indicator";
-import { ComingSoonScreen } from "./screens/coming_soon_screen";
+import { QuibX } from "./quib";
+import { notificationService } from "./services/notification_service";
+import { debugLog } from "./utils/log";
+import { openSecureBox } from "./utils/secure_quib";
+import { showBanner } from "./widgets/overlays";
 
-// The shell until start-up and the root screen exist: the placeholder page with the online pill and a theme switch.
-function ShellRoot() {
-  const [mode, theme] = useNotifier(themeProvider);
-  const brightness = resolveThemeMode(mode, useSystemDark());
-  const next = brightness === "dark" ? "light" : "dark";
+/** The boxes the other parts of the app expect to find open, in the order they are opened. */
+const START_UP_BOXES = [
+  "offline_pos",
+  "offline_products",
+  "cached_products",
+  "store_stats",
+  "store_orders",
+  "cached_customers",
+  "cached_employees",
+  "cached_statements",
+  "auth_cache",
+  "sync_meta",
+] as const;
+
+function errorText(error: unknown): string {
+  return String(error);
+}
+
+/** Shown in place of whatever failed to build: a red icon, "Something went wrong" and the failure's text. */
+function ErrorView({ error }: { error: unknown }) {
+  // Plain styles: the theme itself may be what failed.
   return (
-    <Box sx={{ position: "relative", minHeight: "100vh" }}>
-      <Box sx={{ position: "absolute", top: 12, right: 12, zIndex: 2, display: "flex", gap: 1, alignItems: "center" }}>
-        <OnlineIndicator />
-        <Tooltip title={`Switch to ${next} theme`}>
-          <IconButton aria-label="Switch theme" onClick={() => void theme.setThemeMode(next)}>
-            {brightness === "dark" ? <LightModeIcon /> : <DarkModeIcon />}
-          </IconButton>
-        </Tooltip>
-      </Box>
-      <ComingSoonScreen onClose={() => undefined} />
-    </Box>
+    <div
+      role="alert"
+      style={{
+        position: "fixed",
+        inset: 0,
+        overflow: "auto",
+        background: "#FFFFFF",
+        color: "#111318",
+        fontFamily: "sans-serif",
+        padding: "max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))",
+      }}
+    >
+      <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
+        <path fill="#D32F2F" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
+      </svg>
+      <p style={{ color: "#D32F2F", fontWeight: 700, fontSize: 20, margin: "12px 0" }}>Something went wrong</p>
+      <p style={{ whiteSpace: "pre-wrap", wordBreak: "break-word", margin: 0 }}>{errorText(error)}</p>
+    </div>
   );
 }
 
-function Shell() {
-  const [mode] = useNotifier(themeProvider);
-  const brightness = resolveThemeMode(mode, useSystemDark());
-  const theme = useMemo(() => (brightness === "dark" ? AppTheme.darkTheme : AppTheme.lightTheme), [brightness]);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <Box data-theme={brightness} sx={{ minHeight: "100vh", transition: "background-color 200ms, color 200ms" }}>
-        <RootNavigator root={<ShellRoot />} />
-      </Box>
-      <OverlayHost />
-    </ThemeProvider>
+interface ErrorBoundaryState {
+  error: unknown;
+  failed: boolean;
+}
+
+/** The app-wide error view: a failure while building the screens shows it instead of a blank page. */
+class AppErrorBoundary extends Component<{ children: ReactNode }, ErrorBoundaryState> {
+  override state: ErrorBoundaryState = { error: null, failed: false };
+
+  static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
+    return { error, failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    debugLog(`Building the screen failed: ${errorText(error)}${info.componentStack ?? ""}`);
+  }
+
+  override render() {
+    return this.state.failed ? <ErrorView error={this.state.error} /> : this.props.children;
+  }
+}
+
+/** Picks each device capability's implementation once (Capacitor on the phone, else the browser's). */
+function installPlatformPorts(): void {
+  const ports: Port<unknown>[] = [
+    secureStoragePort,
+    preferencesPort,
+    connectivityPort,
+    onlineProbePort,
+    lifecyclePort,
+    googleSignInPort,
+    imageEncoderPort,
+    imagePickerPort,
+    appLauncherPort,
+    localNotificationsPort,
+  ];
+  for (const port of ports) port.get();
+  // Where the system cannot show a notification (no permission in the browser), it appears as a banner.
+  localNotificationsPort.get().setInAppFallback((notification, tap) => {
+    showBanner({
+      title: notification.title,
+      body: notification.body,
+      ...(notification.payload ? { actionLabel: "View", onAction: tap, durationMs: 6000 } : {}),
+    });
+  });
+}
+
+/**
+ * The push facility. On the phone the native shell starts Firebase from its own configuration,
+ * so what is left here is choosing the push port; a failure only costs push messages.
+ */
+function initializePush(): void {
+  try {
+    pushMessagingPort.get();
+  } catch (error) {
+    debugLog(`Firebase initialization failed: ${String(error)}`);
+  }
+}
+
+async function main(root: Root): Promise<void> {
+  installPlatformPorts();
+  initializePush();
+  // Not waited for: permissions, the topic and the token registration run while the boxes open.
+  void notificationService.initialize().catch((error: unknown) => debugLog(`NotificationService init error: ${String(error)}`));
+  await QuibX.initForApp();
+  for (const name of START_UP_BOXES) await openSecureBox(name);
+  root.render(
+    <StrictMode>
+      <AppErrorBoundary>
+        <Provider store={appScope}>
+          <MyApp />
+        </Provider>
+      </AppErrorBoundary>
+    </StrictMode>,
   );
 }
 
-createRoot(document.getElementById("root")!).render(
-  <StrictMode>
-    <Provider store={appScope}>
-      <Shell />
-    </Provider>
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById("root")!);
+main(root).catch((error: unknown) => {
+  // Start-up could not prepare the boxes; the app cannot run without them.
+  debugLog(`Start-up failed: ${errorText(error)}`);
+  root.render(<ErrorView error={error} />);
+});

@@ -4,6 +4,20 @@ import { diagnosticRoutes } from "./diagnostic_routes";
 import { authRoutes } from "./auth_routes";
 import { userRoutes } from "./user_routes";
 import { notificationRoutes } from "./notification_routes";
+import { cannedRoutes } from "./canned_routes";
+import { storeRoutes } from "./store_routes";
+import { productRoutes } from "./product_routes";
+import { orderRoutes } from "./order_routes";
+import { reviewRoutes } from "./review_routes";
+import { deliveryRoutes } from "./delivery_routes";
+import { logisticsRoutes } from "./logistics_routes";
+import { statisticsRoutes } from "./statistics_routes";
+import { uploadRoutes } from "./upload_routes";
+import { wishlistRoutes } from "./wishlist_routes";
+import { miscRoutes } from "./misc_routes";
 
 /** Every route module of the stand-in, registered in this order. */
-export const routeModules: RouteModule[] = [testRoutes, diagnosticRoutes, authRoutes, userRoutes, notificationRoutes];
+export const routeModules: RouteModule[] = [testRoutes, diagnosticRoutes, authRoutes, userRoutes, notificationRoutes,
+  // The canned answers of tests stand before the shop's routes, which they may replace.
+  cannedRoutes, storeRoutes, productRoutes, orderRoutes, reviewRoutes, deliveryRoutes, logisticsRoutes, statisticsRoutes,
+  uploadRoutes, wishlistRoutes, miscRoutes];

@@ -8,9 +8,12 @@ import { apiBaseUrl, config as buildConfig } from "../config";
 import { secureStoragePort } from "../platform/secure_storage";
 import { provider } from "../providers/core";
 import { debugLog } from "../utils/log";
+import { expectList, expectText, expectTextList, memberOf } from "./response_shape";
 import { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } from "./sanitized_dio_exception";
+import { appendFile, type UploadFile } from "./upload_file";
 
 export { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } from "./sanitized_dio_exception";
+export type { UploadFile } from "./upload_file";
 
 export const TOKEN_KEY = "userToken";
 export const DEFAULT_TIMEOUT_MS = 60_000;
@@ -55,6 +58,65 @@ export class ApiService {
 
     this.client.interceptors.request.use((request) => addToken(request, this.client, backendOrigin));
     this.client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(sanitize(error, isDevelopment)));
+  }
+
+  // --- Shared backend calls ---
+  // Plain calls that several areas use. None of them catches anything: a failed request reaches the
+  // caller as the SanitizedDioException of the error hook, and an answer of the wrong shape as a TypeError.
+
+  /** The store record as the backend sends it (not unwrapped). */
+  async getStoreById(storeId: string): Promise<unknown> {
+    return (await this.client.get(`/stores/${encodeURIComponent(storeId)}`)).data;
+  }
+
+  async getStores(): Promise<unknown[]> {
+    return expectList((await this.client.get("/stores")).data, "GET /stores");
+  }
+
+  async getWishlist(): Promise<unknown[]> {
+    return expectList((await this.client.get("/wishlist")).data, "GET /wishlist");
+  }
+
+  async toggleWishlist(productId: string): Promise<unknown> {
+    return (await this.client.post("/wishlist/toggle", { productId })).data;
+  }
+
+  async createOrder(order: Record<string, unknown>): Promise<unknown> {
+    return (await this.client.post("/orders", order)).data;
+  }
+
+  async requestDelivery(request: Record<string, unknown>): Promise<unknown> {
+    return (await this.client.post("/deliveries/request", request)).data;
+  }
+
+  async acceptDeliveryOffer(offerId: string): Promise<unknown> {
+    return (await this.client.post("/deliveries/offer/accept", { offerId })).data;
+  }
+
+  async cancelDeliveryRequest(orderId: string): Promise<unknown> {
+    return (await this.client.post("/deliveries/cancel", { orderId })).data;
+  }
+
+  async postReview(review: Record<string, unknown>): Promise<unknown> {
+    return (await this.client.post("/reviews", review)).data;
+  }
+
+  async postRiderReview(review: Record<string, unknown>): Promise<unknown> {
+    return (await this.client.post("/reviews/rider", review)).data;
+  }
+
+  /** Uploads the files in one form, one "images" part each in their order; the addresses the backend gave. */
+  async uploadImages(files: readonly UploadFile[]): Promise<string[]> {
+    const form = new FormData();
+    for (const file of files) appendFile(form, "images", file);
+    const body: unknown = (await this.client.post("/upload/multiple", form)).data;
+    return expectTextList(memberOf(body, "urls"), "POST /upload/multiple urls");
+  }
+
+  /** The assistant's answer (Markdown) to the message, given the conversation so far. */
+  async askAI(message: string, history: readonly unknown[]): Promise<string> {
+    const body: unknown = (await this.client.post("/ai/ask", { message, history })).data;
+    return expectText(memberOf(body, "message"), "POST /ai/ask message");
   }
 }
 

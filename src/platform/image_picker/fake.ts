@@ -1,0 +1,28 @@
+import type { ImagePicker, ImageSource, PickFileOptions, PickImageOptions, PickedFile, PickedImage } from "./types";
+
+export type ImagePickerRequest =
+  | { readonly kind: "image"; readonly source: ImageSource; readonly options: PickImageOptions }
+  | { readonly kind: "file"; readonly options: PickFileOptions };
+
+/** Test double: answers `image` / `file` (null = cancelled) or rejects with `failure`; records every request. */
+export class FakeImagePicker implements ImagePicker {
+  readonly requests: ImagePickerRequest[] = [];
+  failure: Error | null = null;
+
+  constructor(
+    public image: PickedImage | null = null,
+    public file: PickedFile | null = null,
+  ) {}
+
+  async pickImage(source: ImageSource, options: PickImageOptions = {}): Promise<PickedImage | null> {
+    this.requests.push({ kind: "image", source, options });
+    if (this.failure) throw this.failure;
+    return this.image;
+  }
+
+  async pickFile(options: PickFileOptions = {}): Promise<PickedFile | null> {
+    this.requests.push({ kind: "file", options });
+    if (this.failure) throw this.failure;
+    return this.file;
+  }
+}

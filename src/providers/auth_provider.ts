@@ -1,0 +1,403 @@
+import { authServiceProvider, type AuthService, type GoogleUserInfo, type JsonMap } from "../services/auth_service";
+import { notificationService, type NotificationService } from "../services/notification_service";
+import { openSecureBox } from "../utils/secure_quib";
+import { debugLog } from "../utils/log";
+import { AppRole, appRoleProvider } from "./app_role_provider";
+import { Notifier, provider, type Ref } from "./core";
+import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
+import { HAS_SYNCED_KEY, SYNC_META_BOX, syncProvider } from "./sync_provider";
+
+export const AUTH_CACHE_BOX = "auth_cache";
+export const CACHED_USER_KEY = "user";
+/** How long a start waits for "/auth/me" before going on from the cached record. */
+export const PROFILE_TIME_LIMIT_MS = 3000;
+
+/** Boxes whose records belong to one store; emptied when a user of another store signs in. */
+export const STORE_SCOPED_BOXES = [
+  "offline_products",
+  "cached_products",
+  "store_stats",
+  "store_orders",
+  "cached_customers",
+  "cached_employees",
+  "cached_statements",
+] as const;
+/** Keys of "sync_meta" that describe the previous store. */
+export const STORE_SCOPED_SYNC_KEYS = ["cached_store_profile", "cached_store_id"] as const;
+
+export interface AuthStateFields {
+  readonly isLoading?: boolean;
+  readonly hasSeenWelcome?: boolean;
+  readonly token?: string;
+  readonly user?: JsonMap;
+  readonly error?: string;
+}
+
+/** Who is signed in. Immutable; sign-out and a failed restore replace it with a fresh record. */
+export class AuthState {
+  readonly isLoading: boolean;
+  readonly hasSeenWelcome: boolean;
+  readonly token?: string;
+  readonly user?: JsonMap;
+  readonly error?: string;
+
+  constructor(fields: AuthStateFields = {}) {
+    this.isLoading = fields.isLoading ?? false;
+    this.hasSeenWelcome = fields.hasSeenWelcome ?? false;
+    if (fields.token !== undefined) this.token = fields.token;
+    if (fields.user !== undefined) this.user = fields.user;
+    if (fields.error !== undefined) this.error = fields.error;
+    Object.freeze(this);
+  }
+
+  /** Absent arguments keep the old value, so this can never remove `token` or `user`. */
+  copyWith(changes: AuthStateFields & { readonly clearError?: boolean } = {}): AuthState {
+    return new AuthState({
+      isLoading: changes.isLoading ?? this.isLoading,
+      hasSeenWelcome: changes.hasSeenWelcome ?? this.hasSeenWelcome,
+      token: changes.token ?? this.token,
+      user: changes.user ?? this.user,
+      error: changes.clearError ? undefined : (changes.error ?? this.error),
+    });
+  }
+}
+
+/** What the notifier needs of `AuthService`. */
+export type AuthBackend = Pick<
+  AuthService,
+  | "login"
+  | "register"
+  | "signInWithGoogle"
+  | "getGoogleUserInfo"
+  | "getProfile"
+  | "getToken"
+  | "hasSeenWelcome"
+  | "setOnboardingComplete"
+  | "logout"
+>;
+
+/** What the notifier needs of the notification service. */
+export type PushRegistration = Pick<NotificationService, "registerTokenWithBackend" | "unregisterTokenWithBackend">;
+
+export interface AuthNotifierOptions {
+  /** Defaults to the `AuthService` of `authServiceProvider`. */
+  readonly authService?: AuthBackend;
+  /** Defaults to the app's one notification service. */
+  readonly notifications?: PushRegistration;
+  readonly profileTimeLimitMs?: number;
+}
+
+/** A JSON object, or a box-read map with its keys in text form; null for anything else. */
+function asRecord(value: unknown): JsonMap | null {
+  if (value instanceof Map) {
+    const record: JsonMap = {};
+    for (const [key, member] of value) record[String(key)] = member;
+    return record;
+  }
+  if (value !== null && typeof value === "object" && !Array.isArray(value)) return value as JsonMap;
+  return null;
+}
+
+/** The text form of an id, or null when there is none. */
+function idText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}
+
+/** The user's store: its own "storeId", else its employee record's. Compared in text form (12 and "12" match). */
+function storeOf(user: JsonMap): string | null {
+  return idText(user.storeId) ?? idText(asRecord(user.employee)?.storeId);
+}
+
+/** A staff member's branch: "branchId", else the branch record's "id", else its "name". */
+function branchOf(user: JsonMap): string | null {
+  const employee = asRecord(user.employee);
+  if (!employee) return null;
+  const branch = asRecord(employee.branch);
+  const value = employee.branchId ?? branch?.id ?? branch?.name;
+  return typeof value === "string" || typeof value === "number" || typeof value === "bigint" ? String(value) : null;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+class TimeLimitExceeded extends Error {
+  constructor(ms: number) {
+    super(`No answer within ${ms} ms`);
+    this.name = "TimeLimitExceeded";
+  }
+}
+
+function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeLimitExceeded(ms)), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}
+
+/**
+ * The only writer of `AuthState`: restores the sign-in at start, signs in, chooses the role,
+ * drops another store's offline data and signs out. Its operations never throw.
+ */
+export class AuthNotifier extends Notifier<AuthState> {
+  private readonly auth: AuthBackend;
+  private readonly notifications: PushRegistration;
+  private readonly profileTimeLimitMs: number;
+
+  constructor(ref: Ref, options: AuthNotifierOptions = {}) {
+    super(ref, new AuthState());
+    this.auth = options.authService ?? ref.read(authServiceProvider);
+    this.notifications = options.notifications ?? notificationService;
+    this.profileTimeLimitMs = options.profileTimeLimitMs ?? PROFILE_TIME_LIMIT_MS;
+    void this._init();
+  }
+
+  async login(email: string, password: string, role?: string | null): Promise<boolean> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      await this.finishSignIn(await this.auth.login(email, password, role ?? "CUSTOMER"));
+      return true;
+    } catch (error) {
+      this.fail(error);
+      return false;
+    }
+  }
+
+  /** The backend's answer; an empty map, without an error, when the account choice was closed. */
+  async signInWithGoogle(role: string): Promise<JsonMap> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const answer = await this.auth.signInWithGoogle(role);
+      if (Object.keys(answer).length === 0) {
+        this.setState(this.state.copyWith({ isLoading: false }));
+        return {};
+      }
+      return await this.finishSignIn(answer);
+    } catch (error) {
+      this.fail(error);
+      return {};
+    }
+  }
+
+  /** The backend's answer, which may lack "user"; an empty map on failure. */
+  async register(
+    name: string,
+    email: string,
+    phone: string,
+    password: string,
+    googleToken?: string | null,
+    imageUrl?: string | null,
+  ): Promise<JsonMap> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      return await this.finishSignIn(await this.auth.register(name, email, phone, password, googleToken, imageUrl));
+    } catch (error) {
+      this.fail(error);
+      return {};
+    }
+  }
+
+  /** The chosen Google account's details for the registration form; nothing is stored or sent. */
+  async getGoogleUserInfo(): Promise<GoogleUserInfo> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    try {
+      const info = await this.auth.getGoogleUserInfo();
+      this.setState(this.state.copyWith({ isLoading: false }));
+      return info;
+    } catch (error) {
+      this.fail(error);
+      return {};
+    }
+  }
+
+  async completeOnboarding(): Promise<void> {
+    try {
+      await this.auth.setOnboardingComplete();
+      this.setState(this.state.copyWith({ hasSeenWelcome: true }));
+    } catch (error) {
+      debugLog(`Error saving onboarding: ${String(error)}`);
+    }
+  }
+
+  /**
+   * Withdraws the push token while the bearer token is still stored, then deletes the bearer token.
+   * When that deletion fails the user stays signed in with an error: a stored token would keep
+   * authorising requests and sign the user back in at the next start.
+   */
+  async logout(): Promise<void> {
+    try {
+      const seen = this.state.hasSeenWelcome;
+      this.setState(this.state.copyWith({ isLoading: true }));
+      try {
+        await this.notifications.unregisterTokenWithBackend();
+      } catch {
+        // the unregistration only logs its own failures
+      }
+      await this.auth.logout();
+      this.setState(new AuthState({ hasSeenWelcome: seen || this.state.hasSeenWelcome }));
+      this.ref.read(appRoleProvider).set(AppRole.shopper);
+      this.ref.read(selectedBranchProvider).set(ALL_BRANCHES);
+    } catch (error) {
+      this.setState(this.state.copyWith({ isLoading: false, error: `Failed to logout: ${failureText(error)}` }));
+    }
+  }
+
+  clearError(): void {
+    this.setState(this.state.copyWith({ clearError: true }));
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      this.setState(this.state.copyWith({ isLoading: true }));
+      const seen = await this.auth.hasSeenWelcome();
+      this.setState(this.state.copyWith({ hasSeenWelcome: seen || this.state.hasSeenWelcome }));
+      await this._checkInitialAuth();
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  /** Restore at start: from the cached record at once, then from a time-limited profile fetch. */
+  private async _checkInitialAuth(): Promise<void> {
+    try {
+      this.setState(this.state.copyWith({ isLoading: true }));
+      const token = await this.auth.getToken();
+      if (!token) {
+        this.setState(this.state.copyWith({ isLoading: false }));
+        return;
+      }
+
+      const cache = await openSecureBox(AUTH_CACHE_BOX);
+      const stored = asRecord(cache.get(CACHED_USER_KEY));
+      const cached = stored ? { ...stored } : null;
+      if (cached) await this.applySignIn(token, cached);
+
+      let fetched: JsonMap;
+      try {
+        const answer = await withTimeLimit(this.auth.getProfile(), this.profileTimeLimitMs);
+        // An answer without a user record counts as a failed fetch, so a start never ends signed in without one.
+        const user = asRecord(answer.user);
+        if (!user) throw new TypeError('The profile answer holds no "user" record');
+        await cache.put(CACHED_USER_KEY, user);
+        fetched = user;
+      } catch {
+        // With a cached record the app stays signed in from it (offline start).
+        if (cached) return;
+        await this.auth.logout();
+        await cache.delete(CACHED_USER_KEY);
+        this.setState(new AuthState({ hasSeenWelcome: this.state.hasSeenWelcome }));
+        return;
+      }
+      await this.applySignIn(token, fetched);
+    } catch (error) {
+      this.fail(error);
+    }
+  }
+
+  private async applySignIn(token: string, user: JsonMap): Promise<void> {
+    this.setState(this.state.copyWith({ token, user, isLoading: false }));
+    this._autoSwitchRole(user);
+    if (!this.state.hasSeenWelcome) await this.completeOnboarding();
+  }
+
+  /** The shared end of every sign-in; failures reach the caller's handler. */
+  private async finishSignIn(answer: JsonMap): Promise<JsonMap> {
+    const user = asRecord(answer.user) ?? undefined;
+    if (user) {
+      await this._checkAndClearOfflineDataIfNewUser(user);
+      const cache = await openSecureBox(AUTH_CACHE_BOX);
+      await cache.put(CACHED_USER_KEY, user);
+    }
+    const token = typeof answer.token === "string" && answer.token !== "" ? answer.token : undefined;
+    this.setState(this.state.copyWith({ isLoading: false, token, user }));
+    this._autoSwitchRole(user);
+    await this.completeOnboarding();
+    return answer;
+  }
+
+  /** Chooses the role (never admin) and the branch; synchronous, so callers read the new role at once. */
+  private _autoSwitchRole(user: unknown): void {
+    const record = asRecord(user);
+    if (!record) return;
+    const role = this.ref.read(appRoleProvider);
+    const branch = this.ref.read(selectedBranchProvider);
+    if (record.isEmployee === true) {
+      role.set(AppRole.staff);
+      const branchId = branchOf(record);
+      if (branchId !== null && branchId !== "") branch.set(branchId);
+    } else if (record.type === "STORE_OWNER") {
+      role.set(AppRole.owner);
+      branch.set(ALL_BRANCHES);
+    } else if (record.type === "DELIVERY_PERSONNEL") {
+      role.set(AppRole.rider);
+    } else {
+      role.set(AppRole.shopper);
+      branch.set(ALL_BRANCHES);
+    }
+    // Detached: the bearer token is already stored, so the registration is made for this user.
+    try {
+      this.notifications.registerTokenWithBackend().catch(() => {});
+    } catch {
+      // the registration only logs its own failures
+    }
+  }
+
+  /**
+   * Empties the previous store's caches when the signing-in user belongs to another store.
+   * Unsent counter sales ("offline_pos") stay: each carries its store id and is never thrown away.
+   */
+  private async _checkAndClearOfflineDataIfNewUser(user: JsonMap): Promise<void> {
+    let cached: JsonMap | null;
+    try {
+      cached = asRecord((await openSecureBox(AUTH_CACHE_BOX)).get(CACHED_USER_KEY));
+    } catch (error) {
+      logStoreCacheError(error);
+      return;
+    }
+    if (!cached || storeOf(cached) === storeOf(user)) return;
+
+    // Each step on its own, so one unusable box does not keep the others' old store data.
+    for (const name of STORE_SCOPED_BOXES) {
+      await attemptStep(async () => {
+        await (await openSecureBox(name)).clear();
+      });
+    }
+    await attemptStep(async () => {
+      const meta = await openSecureBox(SYNC_META_BOX);
+      for (const key of STORE_SCOPED_SYNC_KEYS) await meta.delete(key);
+      await meta.put(HAS_SYNCED_KEY, false);
+    });
+    await attemptStep(async () => this.ref.read(syncProvider).set(false));
+  }
+
+  private fail(error: unknown): void {
+    this.setState(this.state.copyWith({ isLoading: false, error: failureText(error) }));
+  }
+}
+
+function logStoreCacheError(error: unknown): void {
+  debugLog(`Error checking offline store cache: ${String(error)}`);
+}
+
+async function attemptStep(step: () => Promise<void>): Promise<void> {
+  try {
+    await step();
+  } catch (error) {
+    logStoreCacheError(error);
+  }
+}
+
+/** The app's sign-in state; the restore starts when it is first read. */
+export const authProvider = provider("authProvider", (ref) => new AuthNotifier(ref));

@@ -1,0 +1,188 @@
+import { BinaryWriterImpl } from "../binary/binary_writer_impl";
+import type { Frame } from "../binary/frame";
+import type { FrameSink } from "../binary/frame_helper";
+import { BufferedFileReader } from "../io/buffered_file_reader";
+import { BufferedFileWriter } from "../io/buffered_file_writer";
+import { FrameIoHelper } from "../io/frame_io_helper";
+import type { QuibFileHandle, QuibFileSystem } from "../io/quib_file_system";
+import type { TypeRegistry } from "../registry/type_registry_impl";
+import { QuibError } from "../util/quib_error";
+import { quibLog } from "../util/quib_log";
+import { ReadWriteSync } from "./read_write_sync";
+
+/** The files of one open box: loads it, appends to it, compacts, empties, closes and deletes it. */
+export class StorageBackendVm {
+  readonly supportsCompaction = true;
+  private readRaf: QuibFileHandle | undefined;
+  private writeRaf: QuibFileHandle | undefined;
+  private lockRaf: QuibFileHandle | undefined;
+  private registry: TypeRegistry | undefined;
+  private writeOffset = 0;
+  /** A failed append may have left bytes past the write offset; they are cut before the next one. */
+  private dirtyTail = false;
+  private compactionScheduled = false;
+  private readonly sync = new ReadWriteSync();
+  /** Reused by every append: a new 4 KB buffer per put would cost more than the write itself. */
+  private writer: BinaryWriterImpl | undefined;
+
+  constructor(
+    private readonly fileSystem: QuibFileSystem,
+    private readonly file: string,
+    private readonly lockFile: string,
+  ) {}
+
+  /** The box file's path. */
+  get path(): string {
+    return this.file;
+  }
+
+  private get compactionFile(): string {
+    return `${this.file.slice(0, -5)}.quibc`;
+  }
+
+  /** Opens the read and write handles; the write offset is the file's length. */
+  async open(): Promise<void> {
+    this.readRaf = await this.fileSystem.open(this.file, "read");
+    this.writeRaf = await this.fileSystem.open(this.file, "write");
+    this.writeOffset = await this.writeRaf.length();
+  }
+
+  /** Takes the lock, loads every sound frame into `keystore` and cuts off a damaged tail. */
+  async initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
+    this.registry = registry;
+    this.lockRaf = await this.fileSystem.lock(this.lockFile);
+    const recoveryOffset = await FrameIoHelper.framesFromFile(this.handle(this.readRaf), keystore, registry);
+    if (recoveryOffset !== -1) {
+      quibLog("Recovering corrupted box.");
+      await this.handle(this.writeRaf).truncate(recoveryOffset);
+      this.writeOffset = recoveryOffset;
+    }
+  }
+
+  /** Appends the frames of one write with one positional write at the write offset. */
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this.sync.syncWrite(async () => {
+      const writer = (this.writer ??= new BinaryWriterImpl(this.requireRegistry(), 4096));
+      writer.reset();
+      for (const frame of frames) frame.length = writer.writeFrame(frame);
+      // A large put-all grew the buffer: do not hold on to it.
+      if (writer.capacity > 1 << 18) this.writer = undefined;
+      const raf = this.handle(this.writeRaf);
+      if (this.dirtyTail) {
+        await raf.truncate(this.writeOffset);
+        this.dirtyTail = false;
+      }
+      try {
+        await raf.write(writer.toBytes(), this.writeOffset);
+      } catch (error) {
+        this.dirtyTail = true;
+        throw error;
+      }
+      for (const frame of frames) {
+        frame.offset = this.writeOffset;
+        this.writeOffset += frame.length;
+      }
+    });
+  }
+
+  /**
+   * Rewrites the box file with the given (live) frames only, through a
+   * `.quibc` file that is flushed to disk and then renamed over the box file.
+   */
+  async compact(frames: Iterable<Frame>): Promise<void> {
+    if (this.compactionScheduled) return;
+    this.compactionScheduled = true;
+    await this.sync.syncReadWrite(async () => {
+      const reader = new BufferedFileReader(this.handle(this.readRaf));
+      const output = await this.fileSystem.open(this.compactionFile, "truncate");
+      const writer = new BufferedFileWriter(output);
+      const sorted = [...frames].filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
+      try {
+        for (const frame of sorted) {
+          const skip = frame.offset - reader.offsetInFile;
+          if (skip !== 0) {
+            if (reader.remainingInBuffer < skip && (await reader.loadBytes(skip)) < skip) throw unexpectedEof();
+            reader.skip(skip);
+          }
+          if (reader.remainingInBuffer < frame.length && (await reader.loadBytes(frame.length)) < frame.length) {
+            throw unexpectedEof();
+          }
+          await writer.write(reader.viewBytes(frame.length));
+        }
+        await writer.flush();
+        await output.flush();
+      } finally {
+        await output.close();
+      }
+
+      await this.handle(this.readRaf).close();
+      await this.handle(this.writeRaf).close();
+      try {
+        await this.fileSystem.rename(this.compactionFile, this.file);
+      } finally {
+        // Also when the rename failed: the old box file is intact and stays usable.
+        await this.open();
+      }
+      let offset = 0;
+      for (const frame of sorted) {
+        frame.offset = offset;
+        offset += frame.length;
+      }
+      this.dirtyTail = false;
+      this.compactionScheduled = false;
+    });
+  }
+
+  /** Empties the box file. */
+  clear(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this.handle(this.writeRaf).truncate(0);
+      this.writeOffset = 0;
+      this.dirtyTail = false;
+    });
+  }
+
+  /** Closes the handles and releases the lock (a read-write task). */
+  close(): Promise<void> {
+    return this.sync.syncReadWrite(() => this._closeInternal());
+  }
+
+  /**
+   * Closes the handles and deletes the lock file. The lock file is only
+   * deleted by the backend that holds the lock: an open that failed because
+   * another one holds it must not take that lock away.
+   */
+  async _closeInternal(): Promise<void> {
+    const handles = [this.readRaf, this.writeRaf, this.lockRaf];
+    const heldLock = this.lockRaf !== undefined;
+    this.readRaf = this.writeRaf = this.lockRaf = undefined;
+    for (const handle of handles) await handle?.close();
+    if (heldLock) await this.fileSystem.delete(this.lockFile);
+  }
+
+  /**
+   * Closes and deletes the box's files. The compaction file goes first: a
+   * crash half way must not leave a `.quibc` that a later open would restore.
+   */
+  deleteFromDisk(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this._closeInternal();
+      await this.fileSystem.delete(this.compactionFile);
+      await this.fileSystem.delete(this.file);
+    });
+  }
+
+  private requireRegistry(): TypeRegistry {
+    if (this.registry === undefined) throw new QuibError("The box has not been initialized.");
+    return this.registry;
+  }
+
+  private handle(handle: QuibFileHandle | undefined): QuibFileHandle {
+    if (handle === undefined) throw new QuibError("Box has already been closed.");
+    return handle;
+  }
+}
+
+function unexpectedEof(): QuibError {
+  return new QuibError("Could not compact box: Unexpected EOF.");
+}

@@ -1,0 +1,154 @@
+const MAX_HEIGHT = 12;
+
+/**
+ * A node of level L has L + 1 links: the level-0 link is a field and the
+ * links above it an array, made only for the half of the nodes above level 0.
+ */
+class Node<K, V> {
+  next0: Node<K, V> | null = null;
+  constructor(
+    readonly key: K,
+    public value: V,
+    readonly up: (Node<K, V> | null)[] | null,
+  ) {}
+
+  get levels(): number {
+    return this.up === null ? 1 : this.up.length + 1;
+  }
+}
+
+function linkOf<K, V>(node: Node<K, V>, level: number): Node<K, V> | null {
+  return level === 0 ? node.next0 : (node.up as (Node<K, V> | null)[])[level - 1];
+}
+
+function setLink<K, V>(node: Node<K, V>, level: number, next: Node<K, V> | null): void {
+  if (level === 0) node.next0 = next;
+  else (node.up as (Node<K, V> | null)[])[level - 1] = next;
+}
+
+/**
+ * An ordered map on a skip list of at most 12 levels. Beside the links it
+ * keeps a hash index from key to node, so a lookup or a replacement costs
+ * one hash probe instead of a walk, and the last node of every level, so
+ * keys arriving in ascending order (a box file being loaded, `add`) are
+ * linked without a walk.
+ */
+export class IndexableSkipList<K, V> {
+  private readonly head: Node<K, V>;
+  private readonly tails: Node<K, V>[];
+  private readonly index = new Map<K, Node<K, V>>();
+  private height = 1;
+
+  constructor(
+    private readonly comparator: (a: K, b: K) => number,
+    private readonly random: () => number = Math.random,
+  ) {
+    this.head = new Node(undefined as K, undefined as V, new Array<Node<K, V> | null>(MAX_HEIGHT - 1).fill(null));
+    this.tails = new Array<Node<K, V>>(MAX_HEIGHT).fill(this.head);
+  }
+
+  get length(): number {
+    return this.index.size;
+  }
+
+  get(key: K): V | undefined {
+    return this.index.get(key)?.value;
+  }
+
+  has(key: K): boolean {
+    return this.index.has(key);
+  }
+
+  /** Puts the value under the key; returns the value it replaced, if any. */
+  insert(key: K, value: V): V | undefined {
+    const existing = this.index.get(key);
+    if (existing !== undefined) {
+      const old = existing.value;
+      existing.value = value;
+      return old;
+    }
+
+    let level = 0;
+    while (level < MAX_HEIGHT - 1 && this.random() < 0.5) level++;
+    if (level >= this.height) {
+      level = this.height;
+      this.height++;
+    }
+    const node = new Node<K, V>(key, value, level === 0 ? null : new Array<Node<K, V> | null>(level).fill(null));
+    this.index.set(key, node);
+
+    const tails = this.tails;
+    const last = tails[0];
+    if (last === this.head || this.comparator(key, last.key) > 0) {
+      for (let i = 0; i <= level; i++) {
+        setLink(tails[i], i, node);
+        tails[i] = node;
+      }
+      return undefined;
+    }
+
+    let current = this.head;
+    for (let i = this.height - 1; i >= 0; i--) {
+      let next = linkOf(current, i);
+      while (next !== null && this.comparator(next.key, key) < 0) {
+        current = next;
+        next = linkOf(current, i);
+      }
+      if (i <= level) {
+        setLink(node, i, next);
+        setLink(current, i, node);
+        if (next === null) tails[i] = node;
+      }
+    }
+    return undefined;
+  }
+
+  /** Removes the key; returns its value, if it was present. */
+  delete(key: K): V | undefined {
+    const node = this.index.get(key);
+    if (node === undefined) return undefined;
+    this.index.delete(key);
+
+    let current = this.head;
+    for (let i = this.height - 1; i >= 0; i--) {
+      let next = linkOf(current, i);
+      while (next !== null && next !== node && this.comparator(next.key, key) < 0) {
+        current = next;
+        next = linkOf(current, i);
+      }
+      if (next === node) {
+        setLink(current, i, linkOf(node, i));
+        if (this.tails[i] === node) this.tails[i] = current;
+      }
+    }
+    const top = this.height - 1;
+    if (node.levels === this.height && this.height > 1 && linkOf(this.head, top) === null) {
+      this.tails[top] = this.head;
+      this.height--;
+    }
+    return node.value;
+  }
+
+  clear(): void {
+    this.head.next0 = null;
+    this.head.up?.fill(null);
+    this.tails.fill(this.head);
+    this.index.clear();
+    this.height = 1;
+  }
+
+  /** Keys in order, over the list as it is while the iteration goes on. */
+  *keys(): IterableIterator<K> {
+    for (let node = this.head.next0; node !== null; node = node.next0) yield node.key;
+  }
+
+  /** Values in key order, live like `keys`. */
+  *values(): IterableIterator<V> {
+    for (let node = this.head.next0; node !== null; node = node.next0) yield node.value;
+  }
+
+  /** Entries in key order, live like `keys`. */
+  *entries(): IterableIterator<[K, V]> {
+    for (let node = this.head.next0; node !== null; node = node.next0) yield [node.key, node.value];
+  }
+}

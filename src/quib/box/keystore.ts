@@ -1,0 +1,188 @@
+import { Frame } from "../binary/frame";
+import type { QuibKey } from "../binary/value_model";
+import type { BroadcastStream } from "../util/broadcast_stream";
+import type { BoxEvent } from "./box_event";
+import type { ChangeNotifier } from "./change_notifier";
+import { defaultKeyComparator } from "./default_key_comparator";
+import { IndexableSkipList } from "./indexable_skip_list";
+import { KeyTransaction } from "./key_transaction";
+
+/** A live, ordered view over the keystore (not a copy). */
+export interface LiveIterable<T> extends Iterable<T> {
+  readonly length: number;
+}
+
+/**
+ * Every live entry of a box in memory, ordered by key, with the count of
+ * dead frames in the file, the auto-increment key and the pending
+ * transactions of writes whose file write has not finished.
+ */
+export class Keystore {
+  private readonly store: IndexableSkipList<QuibKey, Frame>;
+  private transactions: KeyTransaction[] = [];
+  private firstPending = 0;
+  private deleted = 0;
+  private highestIntKey = -1;
+
+  constructor(
+    private readonly notifier: ChangeNotifier,
+    random?: () => number,
+  ) {
+    this.store = new IndexableSkipList<QuibKey, Frame>(defaultKeyComparator, random);
+  }
+
+  get length(): number {
+    return this.store.length;
+  }
+
+  get deletedEntries(): number {
+    return this.deleted;
+  }
+
+  containsKey(key: QuibKey): boolean {
+    return this.store.has(key);
+  }
+
+  get(key: QuibKey): Frame | undefined {
+    return this.store.get(key);
+  }
+
+  getKeys(): LiveIterable<QuibKey> {
+    return this.view(() => this.store.keys());
+  }
+
+  getValues(): LiveIterable<unknown> {
+    return this.view(() => mapIterator(this.store.values(), (frame) => frame.value));
+  }
+
+  frames(): LiveIterable<Frame> {
+    return this.view(() => this.store.values());
+  }
+
+  private view<T>(iterate: () => Iterator<T>): LiveIterable<T> {
+    const store = this.store;
+    return {
+      get length() {
+        return store.length;
+      },
+      [Symbol.iterator]: iterate,
+    };
+  }
+
+  /** The next auto-increment key: one above the highest integer key ever put since the last clear. */
+  autoIncrement(): number {
+    return ++this.highestIntKey;
+  }
+
+  /** Applies one frame; returns the frame it replaced or removed. */
+  insert(frame: Frame, notify = true): Frame | undefined {
+    let previous: Frame | undefined;
+    const key = frame.key;
+    if (frame.deleted) {
+      previous = this.store.delete(key);
+    } else {
+      if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
+      previous = this.store.insert(key, frame);
+    }
+    if (previous !== undefined) this.deleted++;
+    if (notify && (!frame.deleted || previous !== undefined)) this.notifier.notify(frame);
+    return previous;
+  }
+
+  /** Applies the frames of one write at once; true when anything changed (a transaction is then pending). */
+  beginTransaction(frames: readonly Frame[]): boolean {
+    const transaction = new KeyTransaction();
+    for (const frame of frames) {
+      if (!frame.deleted) transaction.added.push(frame.key);
+      const previous = this.insert(frame);
+      if (previous !== undefined) transaction.deleted.set(frame.key, previous);
+    }
+    if (transaction.added.length === 0 && !transaction.hasDeleted) return false;
+    this.transactions.push(transaction);
+    return true;
+  }
+
+  commitTransaction(): void {
+    this.takeOldest();
+  }
+
+  /**
+   * Undoes the oldest pending write. An entry that a younger pending write
+   * also touched is left to that write, which now owns its restoration.
+   */
+  cancelTransaction(): void {
+    const canceled = this.takeOldest();
+    if (canceled === undefined) return;
+    const pending = this.transactions.slice(this.firstPending);
+
+    for (const [key, frame] of canceled.deleted) {
+      const owner = pending.find((t) => t.deleted.has(key) || t.added.includes(key));
+      if (owner !== undefined) {
+        owner.deleted.set(key, frame);
+      } else {
+        this.store.insert(key, frame);
+        this.notifier.notify(frame);
+      }
+    }
+
+    for (const key of canceled.added) {
+      const override = canceled.deleted.has(key);
+      let handled = false;
+      for (const t of pending) {
+        if (t.deleted.has(key)) {
+          if (!override) t.deleted.delete(key);
+          handled = true;
+          break;
+        }
+        if (t.added.includes(key)) {
+          handled = true;
+          break;
+        }
+      }
+      if (!handled && !override) {
+        const removed = this.store.delete(key);
+        if (removed !== undefined) this.notifier.notify(deletionOf(removed));
+      }
+    }
+  }
+
+  private takeOldest(): KeyTransaction | undefined {
+    if (this.firstPending >= this.transactions.length) return undefined;
+    const oldest = this.transactions[this.firstPending++];
+    if (this.firstPending === this.transactions.length) {
+      this.transactions = [];
+      this.firstPending = 0;
+    }
+    return oldest;
+  }
+
+  resetDeletedEntries(): void {
+    this.deleted = 0;
+  }
+
+  /** Removes every entry (one event without value each, in key order); returns how many there were. */
+  clear(): number {
+    const frames = [...this.store.values()];
+    this.store.clear();
+    for (const frame of frames) this.notifier.notify(deletionOf(frame));
+    this.deleted = 0;
+    this.highestIntKey = -1;
+    return frames.length;
+  }
+
+  watch(): BroadcastStream<BoxEvent> {
+    return this.notifier.watch();
+  }
+
+  close(): void {
+    this.notifier.close();
+  }
+}
+
+function deletionOf(frame: Frame): Frame {
+  return Frame.deletion(frame.key);
+}
+
+function* mapIterator<A, B>(source: Iterator<A>, convert: (a: A) => B): Iterator<B> {
+  for (let r = source.next(); !r.done; r = source.next()) yield convert(r.value);
+}

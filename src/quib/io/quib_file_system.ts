@@ -1,0 +1,42 @@
+/**
+ * The file port of the storage backend. Paths use "/" as separator.
+ * Implementations: Node's fs (node_file_system.ts), the browser's origin
+ * private file system through a worker (opfs/), and memory (tests).
+ */
+export type OpenMode =
+  /** Reading an existing file. */
+  | "read"
+  /** Positional writes to an existing file. */
+  | "write"
+  /** Positional writes to a file that is created, or emptied when it exists. */
+  | "truncate";
+
+export interface QuibFileHandle {
+  /** The file's length in bytes. */
+  length(): Promise<number>;
+  /** Reads up to `target.length` bytes at `position`; returns how many were read (0 at the end). */
+  read(target: Uint8Array, position: number): Promise<number>;
+  /** Writes all of `bytes` at `position`. */
+  write(bytes: Uint8Array, position: number): Promise<void>;
+  truncate(length: number): Promise<void>;
+  /** Makes the written bytes durable (fsync where the platform has one). */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface QuibFileSystem {
+  exists(path: string): Promise<boolean>;
+  /** Creates the directory and any missing parents. */
+  createDirectories(path: string): Promise<void>;
+  open(path: string, mode: OpenMode): Promise<QuibFileHandle>;
+  /**
+   * Creates (or empties) the file and takes an exclusive lock on it without
+   * waiting: a lock held elsewhere fails with `FileLockedError`. Closing the
+   * handle releases the lock.
+   */
+  lock(path: string): Promise<QuibFileHandle>;
+  /** Renames a file, replacing the target. */
+  rename(from: string, to: string): Promise<void>;
+  /** Deletes a file; a missing file is no error. */
+  delete(path: string): Promise<void>;
+}

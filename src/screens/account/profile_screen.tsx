@@ -1,0 +1,265 @@
+import { useState, type ReactElement, type ReactNode, type UIEvent } from "react";
+import Avatar from "@mui/material/Avatar";
+import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
+import CircularProgress from "@mui/material/CircularProgress";
+import Divider from "@mui/material/Divider";
+import ButtonBase from "@mui/material/ButtonBase";
+import Typography from "@mui/material/Typography";
+import { alpha, useTheme } from "@mui/material/styles";
+import BadgeOutlined from "@mui/icons-material/BadgeOutlined";
+import ChevronRight from "@mui/icons-material/ChevronRight";
+import DeliveryDiningOutlined from "@mui/icons-material/DeliveryDiningOutlined";
+import HelpOutline from "@mui/icons-material/HelpOutlineOutlined";
+import HistoryOutlined from "@mui/icons-material/HistoryOutlined";
+import LockOutlined from "@mui/icons-material/LockOutlined";
+import Logout from "@mui/icons-material/Logout";
+import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
+import Person from "@mui/icons-material/Person";
+import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
+import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
+import { navigatorKey } from "../../navigation";
+import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
+import { authProvider } from "../../providers/auth_provider";
+import { useRead, useWatch } from "../../providers/core";
+import { PRIMARY_COLOR } from "../../theme/app_theme";
+import { showConfirmDialog } from "../../widgets/overlays";
+import { OwnerLayout } from "../backoffice/owner_layout";
+import { MainLayout } from "../marketplace/main_layout";
+import { NotificationScreen } from "../orders/notification_screen";
+import { OrderHistoryScreen } from "../orders/order_history_screen";
+import { RiderLayout } from "../rider/rider_layout";
+import { StaffLayout } from "../staff/staff_layout";
+import { EditProfileScreen } from "./edit_profile_screen";
+import { HelpCenterScreen } from "./help_center_screen";
+import { PrivacySecurityScreen } from "./privacy_security_screen";
+
+const HEADER_HEIGHT = 200;
+const COLLAPSED_HEIGHT = 56;
+const PLACEHOLDER_EMAIL = "user@example.com";
+
+/** A layout the partner section switches to, and the role that goes with it. */
+interface LayoutSwitch {
+  readonly role: AppRole;
+  readonly dashboardLabel: string;
+  readonly icon: ReactNode;
+  readonly layout: () => ReactElement;
+}
+
+const OWNER_SWITCH: LayoutSwitch = {
+  role: AppRole.owner,
+  dashboardLabel: "Switch to Store Dashboard",
+  icon: <StorefrontOutlined />,
+  layout: () => <OwnerLayout />,
+};
+const STAFF_SWITCH: LayoutSwitch = {
+  role: AppRole.staff,
+  dashboardLabel: "Switch to Staff Dashboard",
+  icon: <BadgeOutlined />,
+  layout: () => <StaffLayout />,
+};
+const RIDER_SWITCH: LayoutSwitch = {
+  role: AppRole.rider,
+  dashboardLabel: "Switch to Rider Dashboard",
+  icon: <DeliveryDiningOutlined />,
+  layout: () => <RiderLayout />,
+};
+
+/** The switches a user record allows, in display order; null when the partner section is hidden. */
+function layoutSwitchesFor(user: Record<string, unknown>): LayoutSwitch[] | null {
+  const isEmployee = user.isEmployee === true;
+  if (user.type === "CUSTOMER" && !isEmployee) return null;
+  const switches: LayoutSwitch[] = [];
+  if (user.type === "STORE_OWNER" && !isEmployee) switches.push(OWNER_SWITCH);
+  if (isEmployee) switches.push(STAFF_SWITCH);
+  if (user.type === "DELIVERY_PERSONNEL") switches.push(RIDER_SWITCH);
+  return switches;
+}
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === "string" && value !== "" ? value : undefined;
+}
+
+/** The signed-in user's account page: picture, account pages, layout switches and sign-out. */
+export function ProfileScreen() {
+  const auth = useWatch(authProvider);
+  const authNotifier = useRead(authProvider);
+  const roleHolder = useRead(appRoleProvider);
+  const theme = useTheme();
+  const dark = theme.palette.mode === "dark";
+  const [scrolled, setScrolled] = useState(0);
+
+  const user = auth.user;
+  if (!user) {
+    return (
+      <Box sx={{ height: "100%", minHeight: 240, display: "flex", alignItems: "center", justifyContent: "center" }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+
+  const name = textOf(user.name) ?? "User Name";
+  const email = textOf(user.email) ?? PLACEHOLDER_EMAIL;
+  const imageUrl = textOf(user.imageUrl);
+  const switches = layoutSwitchesFor(user);
+  // Read when the page is built; the labels follow the role at that moment.
+  const currentRole = roleHolder.state;
+
+  const open = (page: ReactElement) => {
+    void navigatorKey.push(page);
+  };
+
+  const switchLayout = (target: LayoutSwitch) => {
+    const next = roleHolder.state === AppRole.shopper ? target.role : AppRole.shopper;
+    roleHolder.set(next);
+    void navigatorKey.replaceAll(next === target.role ? target.layout() : <MainLayout initialIndex={0} />);
+  };
+
+  const handleLogout = async () => {
+    const answer = await showConfirmDialog({
+      title: "Log Out",
+      message: "Are you sure you want to log out?",
+      cancelText: "Cancel",
+      confirmText: "Log Out",
+      destructive: true,
+    });
+    if (answer === true) void authNotifier.logout();
+  };
+
+  const onScroll = (event: UIEvent<HTMLElement>) => setScrolled(event.currentTarget.scrollTop);
+  const headerContentOpacity = Math.max(0, 1 - scrolled / (HEADER_HEIGHT - COLLAPSED_HEIGHT));
+
+  return (
+    <Box
+      onScroll={onScroll}
+      sx={{ height: "100%", overflowY: "scroll", bgcolor: "background.paper" }}
+    >
+      {/* Sticks with its lower 56 points showing once the upper part has scrolled away. */}
+      <Box
+        component="header"
+        sx={{
+          position: "sticky",
+          top: COLLAPSED_HEIGHT - HEADER_HEIGHT,
+          zIndex: 1,
+          height: HEADER_HEIGHT,
+          background: `linear-gradient(to bottom right, ${PRIMARY_COLOR}, ${alpha(PRIMARY_COLOR, 0.8)})`,
+          display: "flex",
+          flexDirection: "column",
+          alignItems: "center",
+          justifyContent: "center",
+          color: "#FFFFFF",
+        }}
+      >
+        <Box sx={{ opacity: headerContentOpacity, display: "flex", flexDirection: "column", alignItems: "center" }}>
+          <Box sx={{ p: "4px", borderRadius: "50%", bgcolor: "#FFFFFF" }}>
+            {imageUrl ? (
+              <Avatar src={imageUrl} alt={name} sx={{ width: 80, height: 80 }} />
+            ) : (
+              <Avatar sx={{ width: 80, height: 80, bgcolor: "#E0E0E0" }}>
+                <Person sx={{ fontSize: 40, color: PRIMARY_COLOR }} />
+              </Avatar>
+            )}
+          </Box>
+          <Typography component="h1" sx={{ mt: 1.5, fontSize: 20, fontWeight: 700, color: "#FFFFFF" }}>
+            {name}
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: alpha("#FFFFFF", 0.7) }}>{email}</Typography>
+        </Box>
+      </Box>
+
+      <Box sx={{ p: 2.5, pb: 5 }}>
+        <SectionTitle>Account Settings</SectionTitle>
+        <ProfileTile icon={<PersonOutline />} dark={dark} title="Edit Profile" onTap={() => open(<EditProfileScreen />)} />
+        <ProfileTile icon={<HistoryOutlined />} dark={dark} title="Order History" onTap={() => open(<OrderHistoryScreen />)} />
+
+        <SectionTitle>General</SectionTitle>
+        <ProfileTile
+          icon={<NotificationsOutlined />}
+          dark={dark}
+          title="Notifications"
+          onTap={() => open(<NotificationScreen />)}
+        />
+        <ProfileTile
+          icon={<LockOutlined />}
+          dark={dark}
+          title="Privacy & Security"
+          onTap={() => open(<PrivacySecurityScreen />)}
+        />
+        <ProfileTile icon={<HelpOutline />} dark={dark} title="Help Center" onTap={() => open(<HelpCenterScreen />)} />
+
+        {switches && (
+          <>
+            <SectionTitle>Partner Tools</SectionTitle>
+            {switches.map((target) => (
+              <ProfileTile
+                key={target.role}
+                icon={target.icon}
+                dark={dark}
+                title={currentRole === target.role ? "Switch to Shopper View" : target.dashboardLabel}
+                onTap={() => switchLayout(target)}
+              />
+            ))}
+          </>
+        )}
+
+        <Button
+          variant="outlined"
+          color="error"
+          fullWidth
+          startIcon={<Logout />}
+          onClick={() => void handleLogout()}
+          sx={{ mt: 4, py: 1.5, borderRadius: 3, fontWeight: 700, textTransform: "none", borderColor: "error.main" }}
+        >
+          Log Out
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+function SectionTitle({ children }: { children: string }) {
+  return (
+    <Typography
+      component="h2"
+      sx={{ mt: 3, mb: 1, fontSize: 12, fontWeight: 700, letterSpacing: 1, color: "text.secondary", textTransform: "uppercase" }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+interface ProfileTileProps {
+  icon: ReactNode;
+  dark: boolean;
+  onTap: () => void;
+  title: string;
+}
+
+/** One settings row: icon square, title, chevron; the whole row reacts to a tap. */
+function ProfileTile({ icon, dark, onTap, title }: ProfileTileProps) {
+  return (
+    <>
+      <ButtonBase onClick={onTap} sx={{ width: "100%", py: 1.5, gap: 2, justifyContent: "flex-start", textAlign: "left" }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: "10px",
+            bgcolor: dark ? "#334155" : "#F1F5F9",
+            color: "text.primary",
+            display: "flex",
+            alignItems: "center",
+            justifyContent: "center",
+            flexShrink: 0,
+            "& svg": { fontSize: 20 },
+          }}
+        >
+          {icon}
+        </Box>
+        <Typography sx={{ flex: 1, fontSize: 16, fontWeight: 600, color: "text.primary" }}>{title}</Typography>
+        <ChevronRight sx={{ color: "text.secondary" }} />
+      </ButtonBase>
+      <Divider />
+    </>
+  );
+}

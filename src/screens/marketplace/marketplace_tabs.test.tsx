@@ -1,0 +1,36 @@
+import type { ReactElement } from "react";
+import { afterEach, describe, expect, it } from "vitest";
+import { fireEvent, screen } from "@testing-library/react";
+import { secureStoragePort } from "../../platform/secure_storage";
+import { FakeSecureStorage } from "../../platform/secure_storage/fake";
+import { createScope, read } from "../../providers/core";
+import { navigationProvider } from "../../providers/navigation_provider";
+import { cleanupApp, renderApp } from "../../test_utils/render_app";
+import { CartScreen } from "./cart_screen";
+import { FindStoresScreen } from "./find_stores_screen";
+import { HomeScreen } from "./home_screen";
+import { SavedScreen } from "./saved_screen";
+
+afterEach(() => cleanupApp());
+
+describe("the shopper tab pages", () => {
+  it.each<[string, boolean, ReactElement]>([
+    ["HomeScreen", true, <HomeScreen />],
+    ["FindStoresScreen", true, <FindStoresScreen />],
+    ["CartScreen", false, <CartScreen />],
+    ["SavedScreen", false, <SavedScreen />],
+  ])("%s carries the side drawer: %s; its Go Back leads to the Home tab", async (_, withDrawer, page) => {
+    secureStoragePort.set(new FakeSecureStorage());
+    const scope = createScope();
+    read(scope, navigationProvider).set(2);
+    renderApp(page, { scope });
+    fireEvent.click(screen.getByRole("button", { name: "Go Back" }));
+    expect(read(scope, navigationProvider).state).toBe(0);
+    const menu = screen.queryByRole("button", { name: "Open menu" });
+    expect(menu !== null).toBe(withDrawer);
+    if (menu) {
+      fireEvent.click(menu);
+      expect(await screen.findByTestId("vindo-drawer")).toBeTruthy();
+    }
+  });
+});

@@ -1,0 +1,111 @@
+import { appLauncherPort } from "../platform/app_launcher";
+import { debugLog } from "./log";
+
+// Links handed to other apps are built here from checked parts, so that no typed or received
+// text can add a scheme, a query member or a second recipient of its own.
+
+/** The only schemes the app opens: web pages over TLS, e-mail and phone calls. */
+const OPENABLE_SCHEMES = new Set(["https:", "mailto:", "tel:"]);
+
+const PHONE_TEXT = /^\+?[\d\s().-]+$/;
+const MAX_PHONE_DIGITS = 15;
+const MIN_PHONE_DIGITS = 3;
+
+const EMAIL_ADDRESS =
+  /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
+
+/** The click-to-chat host of the messaging service. */
+export const CHAT_HOST = "wa.me";
+
+/**
+ * A phone number reduced to its digits and a leading "+"; null for anything that is not
+ * a phone number written with blanks, dashes, dots or brackets (letters, a "+" inside, too few digits).
+ */
+export function phoneDigits(number: string): string | null {
+  const text = number.trim();
+  if (!PHONE_TEXT.test(text)) return null;
+  const reduced = text.replace(/[^\d+]/g, "");
+  const digits = reduced.startsWith("+") ? reduced.length - 1 : reduced.length;
+  if (digits < MIN_PHONE_DIGITS || digits > MAX_PHONE_DIGITS) return null;
+  return reduced;
+}
+
+/** "tel:" and the number's digits; null when it is no phone number. */
+export function telLink(number: string): string | null {
+  const digits = phoneDigits(number);
+  return digits === null ? null : `tel:${digits}`;
+}
+
+/** A click-to-chat link to an international number (digits only in the path), with an optional first message. */
+export function chatLink(number: string, message?: string): string | null {
+  const digits = phoneDigits(number);
+  if (digits === null) return null;
+  const link = `https://${CHAT_HOST}/${digits.replace("+", "")}`;
+  return message ? `${link}?text=${encodeURIComponent(message)}` : link;
+}
+
+export function isEmailAddress(address: string): boolean {
+  return EMAIL_ADDRESS.test(address);
+}
+
+/** "mailto:" and one checked address, with an optional subject and body; null for anything else. */
+export function mailtoLink(address: string, options: { subject?: string; body?: string } = {}): string | null {
+  const trimmed = address.trim();
+  if (!isEmailAddress(trimmed)) return null;
+  const at = trimmed.lastIndexOf("@");
+  const link = `mailto:${encodeURIComponent(trimmed.slice(0, at))}@${trimmed.slice(at + 1)}`;
+  const query: string[] = [];
+  if (options.subject) query.push(`subject=${encodeURIComponent(options.subject)}`);
+  if (options.body) query.push(`body=${encodeURIComponent(options.body)}`);
+  return query.length > 0 ? `${link}?${query.join("&")}` : link;
+}
+
+/**
+ * The link in the form the app may open it: https addresses as parsed, mail and phone links
+ * rebuilt from their checked parts; null for every other scheme, relative addresses and
+ * addresses carrying credentials.
+ */
+export function safeLink(href: string | null | undefined): string | null {
+  if (!href) return null;
+  let url: URL;
+  try {
+    url = new URL(href.trim());
+  } catch {
+    return null;
+  }
+  if (!OPENABLE_SCHEMES.has(url.protocol)) return null;
+  if (url.protocol === "https:") return url.username || url.password || !url.hostname ? null : url.href;
+  const target = safeDecode(url.pathname);
+  if (target === null) return null;
+  if (url.protocol === "tel:") return telLink(target);
+  const subject = url.searchParams.get("subject") ?? undefined;
+  const body = url.searchParams.get("body") ?? undefined;
+  return mailtoLink(target, { subject, body });
+}
+
+/** Opens a link in another app when it is one the app may open and some app takes it; false otherwise. */
+export async function openLink(href: string): Promise<boolean> {
+  const link = safeLink(href);
+  if (link === null) {
+    debugLog("Link not opened: not an https, mailto or tel link");
+    return false;
+  }
+  try {
+    const launcher = appLauncherPort.get();
+    if (!(await launcher.canOpen(link))) return false;
+    await launcher.open(link);
+    return true;
+  } catch (error) {
+    // The address itself can hold personal data, so only the failure is logged.
+    debugLog(`Could not open link: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  }
+}
+
+function safeDecode(text: string): string | null {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return null;
+  }
+}

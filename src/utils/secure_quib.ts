@@ -1,0 +1,43 @@
+import { Quib, QuibReadError, setQuibLogSink, type Box } from "../quib";
+import { debugLog } from "./log";
+
+// The box store's own lines ("Recovering corrupted box.", …) belong in the app's debug log.
+setQuibLogSink((line) => debugLog(line));
+
+const attempts = new Map<string, Promise<Box<unknown>>>();
+
+/**
+ * The open box of that name, opened when needed. A box whose stored data
+ * cannot be decoded is given up: its files are deleted and it opens empty,
+ * so that one bad file does not stop the app. Any other failure (the lock
+ * held by another tab or process, an I/O error) fails the call and keeps
+ * the files. Overlapping calls for one box share one attempt.
+ */
+export function openSecureBox<E = unknown>(name: string): Promise<Box<E>> {
+  if (Quib.isBoxOpen(name)) return Promise.resolve(Quib.box<E>(name));
+  const key = name.toLowerCase();
+  let attempt = attempts.get(key);
+  if (attempt === undefined) {
+    attempt = open(name).finally(() => attempts.delete(key));
+    attempts.set(key, attempt);
+  }
+  return attempt as Promise<Box<E>>;
+}
+
+async function open(name: string): Promise<Box<unknown>> {
+  try {
+    return await Quib.openBox(name);
+  } catch (error) {
+    if (!(error instanceof QuibReadError)) {
+      debugLog(`Error opening Quib box ${name}: ${String(error)}`);
+      throw error;
+    }
+    debugLog(`Error opening Quib box ${name} without encryption: ${String(error)}. Migrating...`);
+    try {
+      await Quib.deleteBoxFromDisk(name);
+    } catch {
+      // The second open below tells whether the box is usable at all.
+    }
+    return Quib.openBox(name);
+  }
+}
