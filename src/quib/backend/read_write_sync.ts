@@ -7,25 +7,36 @@ const ignore = (): void => {};
  * the tasks behind it.
  */
 export class ReadWriteSync {
-  private lastRead: Promise<void> = Promise.resolve();
-  private lastWrite: Promise<void> = Promise.resolve();
+  private lastRead: Promise<unknown> = Promise.resolve();
+  private lastWrite: Promise<unknown> = Promise.resolve();
   /** Tasks asked for and not finished; with none, a new write starts at once instead of a tick later. */
   private pending = 0;
+  private readonly finished = (): void => {
+    this.pending--;
+  };
 
   syncWrite<T>(task: () => Promise<T>): Promise<T> {
-    const result = this.pending === 0 ? this.start(task) : this.lastWrite.then(() => this.start(task));
+    let result: Promise<T>;
+    if (this.pending === 0) {
+      result = this.start(task);
+    } else {
+      const run = () => this.start(task);
+      result = this.lastWrite.then(run, run);
+    }
     this.pending++;
-    this.lastWrite = result.then(ignore, ignore);
+    // The caller handles the outcome; later tasks only wait for it (both ways).
+    this.lastWrite = result;
     return result;
   }
 
   syncReadWrite<T>(task: () => Promise<T>): Promise<T> {
     const previousWrite = this.lastWrite;
-    const result = this.lastRead.then(() => previousWrite).then(() => this.start(task));
+    const afterWrite = () => previousWrite.then(ignore, ignore);
+    const run = () => this.start(task);
+    const result = this.lastRead.then(afterWrite, afterWrite).then(run);
     this.pending++;
-    const done = result.then(ignore, ignore);
-    this.lastRead = done;
-    this.lastWrite = done;
+    this.lastRead = result;
+    this.lastWrite = result;
     return result;
   }
 
@@ -36,6 +47,7 @@ export class ReadWriteSync {
     } catch (error) {
       running = Promise.reject(error);
     }
-    return running.finally(() => this.pending--);
+    running.then(this.finished, this.finished);
+    return running;
   }
 }

@@ -73,7 +73,8 @@ export class StorageBackendVm {
         this.dirtyTail = false;
       }
       try {
-        await raf.write(writer.toBytes(), this.writeOffset);
+        const pending = raf.write(writer.toBytes(), this.writeOffset);
+        if (pending !== undefined) await pending;
       } catch (error) {
         this.dirtyTail = true;
         throw error;

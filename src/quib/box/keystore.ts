@@ -19,7 +19,7 @@ export interface LiveIterable<T> extends Iterable<T> {
  */
 export class Keystore {
   private readonly store: IndexableSkipList<QuibKey, Frame>;
-  private transactions: KeyTransaction[] = [];
+  private readonly transactions: KeyTransaction[] = [];
   private firstPending = 0;
   private deleted = 0;
   private highestIntKey = -1;
@@ -148,9 +148,10 @@ export class Keystore {
 
   private takeOldest(): KeyTransaction | undefined {
     if (this.firstPending >= this.transactions.length) return undefined;
-    const oldest = this.transactions[this.firstPending++];
+    const oldest = this.transactions[this.firstPending];
+    this.transactions[this.firstPending++] = undefined as unknown as KeyTransaction;
     if (this.firstPending === this.transactions.length) {
-      this.transactions = [];
+      this.transactions.length = 0;
       this.firstPending = 0;
     }
     return oldest;

@@ -71,7 +71,7 @@ class NodeFileHandle implements QuibFileHandle {
     return this.fs.readSync(this.fd, target, 0, target.length, position);
   }
 
-  async write(bytes: Uint8Array, position: number): Promise<void> {
+  write(bytes: Uint8Array, position: number): void {
     let done = 0;
     // writeSync may write fewer bytes than asked (a full disk, a signal): go on where it stopped.
     while (done < bytes.length) {

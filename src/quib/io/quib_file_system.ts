@@ -16,8 +16,11 @@ export interface QuibFileHandle {
   length(): Promise<number>;
   /** Reads up to `target.length` bytes at `position`; returns how many were read (0 at the end). */
   read(target: Uint8Array, position: number): Promise<number>;
-  /** Writes all of `bytes` at `position`. */
-  write(bytes: Uint8Array, position: number): Promise<void>;
+  /**
+   * Writes all of `bytes` at `position`. A port that writes synchronously
+   * may return nothing: the append of a put then costs no extra promise.
+   */
+  write(bytes: Uint8Array, position: number): Promise<void> | void;
   truncate(length: number): Promise<void>;
   /** Makes the written bytes durable (fsync where the platform has one). */
   flush(): Promise<void>;
