@@ -32,6 +32,20 @@ describe("seed catalogue", () => {
     expect(types).toEqual(new Set(["ONLINE", "POS"]));
   });
 
+  it("writes payment and fulfilment as the app sends them, with a receipt on every transfer past its start", () => {
+    for (const o of catalogue.orders) {
+      if (o.type === "POS") {
+        expect(["CASH", "CARD/TRANSFER"], o.id).toContain(o.paymentMethod);
+        continue;
+      }
+      // The checkout's texts; the order page shows the bank details only for exactly "transfer".
+      expect([o.paymentMethod, o.fulfillmentMethod], o.id).toEqual(["transfer", "pickup"]);
+      const started = !["PENDING", "CANCELLED"].includes(o.status);
+      expect(o.proofOfPaymentUrl !== null, o.id).toBe(started);
+      expect(o.deliveryAddress, o.id).toBe(o.delivery?.address ?? null);
+    }
+  });
+
   it("seeds MegaMart across both branches and FreshFoods, with pictures, stock, barcodes and cost prices", () => {
     const byStore = (storeId: string) => catalogue.products.filter((p) => p.storeId === storeId);
     expect(byStore(SEED_IDS.megamart).length).toBeGreaterThanOrEqual(12);

@@ -111,9 +111,12 @@ export type SeedOrder = {
   totalAmount: number;
   totalCost: number;
   totalProfit: number;
-  fulfillmentMethod: "DELIVERY" | "PICKUP";
+  /** "pickup": the checkout's only choice; a rider is asked for later through a delivery request. */
+  fulfillmentMethod: "pickup";
+  /** The address of the order's delivery request, when there is one. */
   deliveryAddress: string | null;
-  paymentMethod: "BANK_TRANSFER" | "CASH" | "CARD";
+  /** "transfer" for shop orders (what the checkout sends), "CASH" or "CARD/TRANSFER" for counter sales. */
+  paymentMethod: "transfer" | "CASH" | "CARD/TRANSFER";
   proofOfPaymentUrl: string | null;
   paymentConfirmedAt: string | null;
   rejectionReason: string | null;
@@ -346,8 +349,8 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
     storeId: string;
     branchId: string | null;
     lines: Array<[productId: string, quantity: number]>;
-    fulfillment: SeedOrder["fulfillmentMethod"];
-    payment: SeedOrder["paymentMethod"];
+    /** Counter sales only; a shop order is always paid by transfer. */
+    posPayment?: "CASH" | "CARD/TRANSFER";
     daysAgo: number;
     paid?: boolean;
     proof?: boolean;
@@ -355,18 +358,20 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
     delivery?: { status: SeedOrderDelivery["status"]; assigned: boolean; fee: number; offerStatus: SeedOffer["status"] };
   };
 
+  // Shop orders are paid by bank transfer with a receipt: every order whose payment was confirmed,
+  // awaits confirmation or was rejected carries a proof; a pending or cancelled one has none yet.
   const plans: OrderPlan[] = [
-    { n: 1001, status: "AWAITING_PAYMENT", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-rice-5kg", 1], ["p-oil-1l", 2]], fulfillment: "DELIVERY", payment: "BANK_TRANSFER", daysAgo: 0, proof: true },
-    { n: 1002, status: "PROCESSING", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-beans-2kg", 2], ["p-garri-2kg", 1]], fulfillment: "PICKUP", payment: "BANK_TRANSFER", daysAgo: 0, paid: true, proof: true },
-    { n: 1003, status: "READY_FOR_PICKUP", storeId: SEED_IDS.megamart, branchId: SEED_IDS.lekki, lines: [["p-spaghetti", 4], ["p-tomato-paste", 2]], fulfillment: "PICKUP", payment: "CARD", daysAgo: 1, paid: true },
-    { n: 1004, status: "OUT_FOR_DELIVERY", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-noodles", 1]], fulfillment: "DELIVERY", payment: "CARD", daysAgo: 1, paid: true, delivery: { status: "PICKED_UP", assigned: true, fee: 1500, offerStatus: "ACCEPTED" } },
-    { n: 1005, status: "READY", storeId: SEED_IDS.megamart, branchId: SEED_IDS.lekki, lines: [["p-rice-5kg-lekki", 2], ["p-detergent", 1]], fulfillment: "DELIVERY", payment: "BANK_TRANSFER", daysAgo: 0, paid: true, proof: true, delivery: { status: "PENDING", assigned: false, fee: 2000, offerStatus: "PENDING" } },
-    { n: 1006, status: "DELIVERED", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-rice-5kg", 1], ["p-milk-400g", 2]], fulfillment: "DELIVERY", payment: "CARD", daysAgo: 3, paid: true, delivery: { status: "DELIVERED", assigned: true, fee: 1200, offerStatus: "ACCEPTED" } },
-    { n: 1007, status: "CANCELLED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-plantain", 2]], fulfillment: "PICKUP", payment: "CASH", daysAgo: 4 },
-    { n: 1008, status: "PAYMENT_FAILED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-oranges", 3], ["p-pepper", 1]], fulfillment: "DELIVERY", payment: "BANK_TRANSFER", daysAgo: 2, proof: true, rejection: "Transfer not received" },
-    { n: 1009, status: "DELIVERED", type: "POS", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-soap", 5], ["p-oil-1l", 1]], fulfillment: "PICKUP", payment: "CASH", daysAgo: 6, paid: true },
-    { n: 1010, status: "PENDING", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1]], fulfillment: "DELIVERY", payment: "CASH", daysAgo: 0 },
-    { n: 1011, status: "DELIVERED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1], ["p-ugwu", 3]], fulfillment: "PICKUP", payment: "BANK_TRANSFER", daysAgo: 10, paid: true, proof: true },
+    { n: 1001, status: "AWAITING_PAYMENT", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-rice-5kg", 1], ["p-oil-1l", 2]], daysAgo: 0, proof: true },
+    { n: 1002, status: "PROCESSING", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-beans-2kg", 2], ["p-garri-2kg", 1]], daysAgo: 0, paid: true, proof: true },
+    { n: 1003, status: "READY_FOR_PICKUP", storeId: SEED_IDS.megamart, branchId: SEED_IDS.lekki, lines: [["p-spaghetti", 4], ["p-tomato-paste", 2]], daysAgo: 1, paid: true, proof: true },
+    { n: 1004, status: "OUT_FOR_DELIVERY", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-noodles", 1]], daysAgo: 1, paid: true, proof: true, delivery: { status: "PICKED_UP", assigned: true, fee: 1500, offerStatus: "ACCEPTED" } },
+    { n: 1005, status: "READY", storeId: SEED_IDS.megamart, branchId: SEED_IDS.lekki, lines: [["p-rice-5kg-lekki", 2], ["p-detergent", 1]], daysAgo: 0, paid: true, proof: true, delivery: { status: "PENDING", assigned: false, fee: 2000, offerStatus: "PENDING" } },
+    { n: 1006, status: "DELIVERED", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-rice-5kg", 1], ["p-milk-400g", 2]], daysAgo: 3, paid: true, proof: true, delivery: { status: "DELIVERED", assigned: true, fee: 1200, offerStatus: "ACCEPTED" } },
+    { n: 1007, status: "CANCELLED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-plantain", 2]], daysAgo: 4 },
+    { n: 1008, status: "PAYMENT_FAILED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-oranges", 3], ["p-pepper", 1]], daysAgo: 2, proof: true, rejection: "Transfer not received" },
+    { n: 1009, status: "DELIVERED", type: "POS", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-soap", 5], ["p-oil-1l", 1]], posPayment: "CASH", daysAgo: 6, paid: true },
+    { n: 1010, status: "PENDING", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1]], daysAgo: 0 },
+    { n: 1011, status: "DELIVERED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1], ["p-ugwu", 3]], daysAgo: 10, paid: true, proof: true },
   ];
 
   const orders: SeedOrder[] = [];
@@ -452,9 +457,9 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
       totalAmount,
       totalCost,
       totalProfit: totalAmount - totalCost,
-      fulfillmentMethod: plan.fulfillment,
-      deliveryAddress: plan.fulfillment === "DELIVERY" ? (shopper.address ?? null) : null,
-      paymentMethod: plan.payment,
+      fulfillmentMethod: "pickup",
+      deliveryAddress: delivery?.address ?? null,
+      paymentMethod: isPos ? (plan.posPayment ?? "CASH") : "transfer",
       proofOfPaymentUrl: plan.proof ? `uploads/proof-${plan.n}.jpg` : null,
       paymentConfirmedAt: plan.paid ? at(plan.daysAgo, 10) : null,
       rejectionReason: plan.rejection ?? null,

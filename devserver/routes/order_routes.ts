@@ -26,9 +26,12 @@ import { readMultipart } from "./multipart";
 import { storeUpload } from "./upload_routes";
 import { integer, list, map, optionalReal, optionalText, real, text } from "./validate";
 
-const ONLINE_PAYMENT_METHODS = ["transfer", "bank_transfer", "cash", "card"];
-const POS_PAYMENT_METHODS = ["CASH", "CARD/TRANSFER", "CARD", "TRANSFER"];
-const FULFILMENT_METHODS = ["pickup", "delivery"];
+// What the app sends: the checkout pays by bank transfer and has the order picked up (a rider is asked
+// for later through "/deliveries/request"); the point of sale takes cash or card/transfer. The texts are
+// kept as sent, since the order page tells a transfer order by the exact text "transfer".
+const ONLINE_PAYMENT_METHODS = ["transfer"];
+const POS_PAYMENT_METHODS = ["CASH", "CARD/TRANSFER"];
+const FULFILMENT_METHODS = ["pickup"];
 const CAPTURE_METHODS = ["UPLOAD", "CAMERA", "GALLERY"];
 /** Status texts an owner may set, in the backend's words. */
 const SETTABLE_STATUSES = [
@@ -342,7 +345,7 @@ export const orderRoutes: RouteModule = ({ api, db }) => {
         storeId: actor.store.id,
         branchId: branch?.id ?? null,
         paymentMethod,
-        fulfillmentMethod: "PICKUP",
+        fulfillmentMethod: "pickup",
         customerName: "Walk-in Customer",
         lines,
       });

@@ -1,32 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { DeliveryModel, OrderModel } from "../../src/models/order_model";
-import { startDevServer, type DevServer } from "../server";
+import { setUpDevServer } from "../../src/services/testing/stand_in";
+import { startDevServer } from "../server";
 import { market } from "./market_data";
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.db.reset();
-});
+const standIn = setUpDevServer();
+const call = (method: string, path: string, user: string | null, body?: unknown) => standIn.call(method, path, { user, body });
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Json = any;
-
-async function call(method: string, path: string, user: string | null, body?: unknown): Promise<{ status: number; body: Json; type: string | null }> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers["Content-Type"] = "application/json";
-  if (user) headers.Authorization = `Bearer ${server.db.issueToken(user)}`;
-  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  const type = res.headers.get("content-type");
-  return { status: res.status, body: type?.includes("json") && text ? JSON.parse(text) : text, type };
-}
 
 const item = (extra: Record<string, unknown> = {}) => ({ id: "p-rice-5kg", quantity: 1, price: 8500, storeId: "s-megamart", ...extra });
 const order = (extra: Record<string, unknown> = {}) => ({ items: [item()], paymentMethod: "transfer", fulfillmentMethod: "pickup", total: 8500, ...extra });
@@ -46,7 +28,8 @@ const refusals: Row[] = [
   ["an old price", "u-shopper", "POST", "/api/orders", order({ items: [item({ price: 8000 })], total: 8000 }), 409, "The price of Mama Gold Rice 5kg has changed"],
   ["more than the stock", "u-shopper", "POST", "/api/orders", order({ items: [item({ quantity: 41 })], total: 348500 }), 400, "Only 40 of Mama Gold Rice 5kg left in stock"],
   ["a total that does not add up", "u-shopper", "POST", "/api/orders", order({ total: 1 }), 400, "total does not match the items"],
-  ["an unknown payment method", "u-shopper", "POST", "/api/orders", order({ paymentMethod: "bitcoin" }), 400, "paymentMethod must be one of transfer, bank_transfer, cash, card"],
+  ["a payment method the checkout does not offer", "u-shopper", "POST", "/api/orders", order({ paymentMethod: "card" }), 400, "paymentMethod must be one of transfer"],
+  ["a fulfilment the checkout does not offer", "u-shopper", "POST", "/api/orders", order({ fulfillmentMethod: "courier" }), 400, "fulfillmentMethod must be one of pickup"],
   ["another shopper's order", "u-owner2", "GET", "/api/orders/VZ-1001/track", undefined, 403, "You do not have access to this order"],
   ["store orders for a shopper", "u-shopper", "GET", "/api/orders/my-store", undefined, 403, "Only a store's owner or staff can do this"],
   ["store orders of an unknown branch", "u-owner", "GET", "/api/orders/my-store?branchId=b-nope", undefined, 400, "branchId is not a branch of this store"],
@@ -55,6 +38,7 @@ const refusals: Row[] = [
   ["a status change on a delivered order", "u-owner", "PATCH", "/api/orders/o-1006/status", { status: "CANCELLED" }, 400, "The order is already delivered"],
   ["a rejection without reason", "u-owner", "POST", "/api/orders/o-1001/reject-payment", {}, 400, "reason is required"],
   ["a counter sale without the right", "u-owner2", "POST", "/api/orders/stores/s-megamart/pos/transactions", { items: [], paymentMethod: "CASH" }, 403, "You do not have access to this store"],
+  ["a counter sale paid in an unknown way", "u-owner", "POST", "/api/orders/stores/s-megamart/pos/transactions", { items: [{ productId: "p-oil-1l", quantity: 1, price: 2600 }], paymentMethod: "VOUCHER" }, 400, "paymentMethod must be one of CASH, CARD/TRANSFER"],
   ["a counter sale of another store's product", "u-owner", "POST", "/api/orders/stores/s-megamart/pos/transactions", { items: [{ productId: "p-tomatoes", quantity: 1, price: 1 }], paymentMethod: "CASH" }, 400, "items[0].productId is not a product of this store"],
   // catalogue
   ["a product for another owner's store", "u-owner2", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: 1 }, 403, "You do not have access to this store"],
@@ -105,7 +89,7 @@ describe("the shop's routes refuse bad requests with a status and a JSON message
   });
 
   it("changes nothing when it refuses", async () => {
-    const stock = () => market(server.db).products.find((p) => p.id === "p-rice-5kg")!.stock;
+    const stock = () => market(standIn.server.db).products.find((p) => p.id === "p-rice-5kg")!.stock;
     await call("POST", "/api/orders", "u-shopper", order({ items: [item(), item({ id: "p-oil-1l", quantity: 0 })] }));
     expect(stock()).toBe(40);
   });
@@ -118,9 +102,10 @@ describe("the shop's answers", () => {
       customerName: "",
     });
     expect(placed.status).toBe(201);
-    expect(placed.body.orders.map((o: Json) => [o.storeId, o.totalAmount, o.status, o.customerName])).toEqual([
-      ["s-megamart", 17000, "PENDING", "Ada Shopper"],
-      ["s-freshfoods", 6500, "PENDING", "Ada Shopper"],
+    // The payment and fulfilment texts are kept as the checkout sent them; the order page compares them exactly.
+    expect(placed.body.orders.map((o: Json) => [o.storeId, o.totalAmount, o.status, o.customerName, o.paymentMethod, o.fulfillmentMethod])).toEqual([
+      ["s-megamart", 17000, "PENDING", "Ada Shopper", "transfer", "pickup"],
+      ["s-freshfoods", 6500, "PENDING", "Ada Shopper", "transfer", "pickup"],
     ]);
     expect(placed.body.data.id).toBe(placed.body.orders[0].id);
     const again = await call("POST", "/api/orders", "u-shopper", order({ items: [item({ quantity: 39 })], total: 331500 }));
@@ -152,9 +137,9 @@ describe("the shop's answers", () => {
   it("refuse file parts of a type the backend does not keep", async () => {
     const form = new FormData();
     form.append("images", new Blob(["<svg/>"], { type: "image/svg+xml" }), "x.svg");
-    const res = await fetch(`${server.url}/api/upload/multiple`, {
+    const res = await fetch(`${standIn.server.url}/api/upload/multiple`, {
       method: "POST",
-      headers: { Authorization: `Bearer ${server.db.issueToken("u-owner")}` },
+      headers: { Authorization: `Bearer ${standIn.server.db.issueToken("u-owner")}` },
       body: form,
     });
     expect(res.status).toBe(400);

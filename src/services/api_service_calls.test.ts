@@ -102,6 +102,32 @@ describe("ApiService shared calls", () => {
     expect((page.bankAccounts as Array<Record<string, unknown>>).map((a) => a.branchName ?? null)).toEqual([null, "Ikeja"]);
   });
 
+  it("places a checkout's order, calls a delivery search off and reviews a store through the stand-in's own routes", async () => {
+    standIn.signIn("u-shopper");
+    const checkout = {
+      items: [{ id: "p-plantain", quantity: 2, price: 3000, storeId: "s-freshfoods" }],
+      paymentMethod: "transfer",
+      fulfillmentMethod: "pickup",
+      total: 6000,
+      customerName: "Ada Shopper",
+      customerEmail: "shopper@vindo.test",
+      customerPhone: "",
+    };
+    const placed = (await standIn.api.createOrder(checkout)) as { orders: Array<Record<string, unknown>>; data: Record<string, unknown> };
+    expect(placed.orders).toHaveLength(1);
+    expect(placed.data).toMatchObject({ storeId: "s-freshfoods", status: "PENDING", paymentMethod: "transfer", totalAmount: 6000 });
+    expect(typeof placed.data.orderNumber).toBe("string");
+
+    // o-1005 is ready and its delivery search has an offer but no rider yet.
+    expect(await standIn.api.cancelDeliveryRequest("o-1005")).toEqual({ message: "Delivery search cancelled" });
+    const track = (await standIn.api.client.get("/orders/o-1005/track")).data as { data: { delivery: unknown } };
+    expect(track.data.delivery).toBeNull();
+
+    standIn.market().orders.find((o) => o.id === "o-1002")!.status = "DELIVERED";
+    const review = (await standIn.api.postReview({ storeId: "s-megamart", rating: 4, comment: "Friendly staff" })) as Record<string, unknown>;
+    expect(review).toMatchObject({ storeId: "s-megamart", orderId: "o-1002", rating: 4, comment: "Friendly staff", user: { name: "Ada Shopper" } });
+  });
+
   it("keeps the wishlist per user and toggles an item in and out", async () => {
     standIn.signIn("u-shopper");
     const ids = async () => ((await standIn.api.getWishlist()) as Array<{ id: string }>).map((item) => item.id);

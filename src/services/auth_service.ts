@@ -3,6 +3,7 @@ import { googleSignInPort } from "../platform/google_sign_in";
 import { secureStoragePort } from "../platform/secure_storage";
 import { provider } from "../providers/core";
 import { ApiService, apiServiceProvider, TOKEN_KEY } from "./api_service";
+import { ServiceFailure } from "./service_failure";
 
 export const ONBOARDING_KEY = "onboarding_complete";
 
@@ -12,20 +13,7 @@ export type JsonMap = Record<string, unknown>;
 /** The Google account's details handed to registration; empty when the chooser was closed. */
 export type GoogleUserInfo = Partial<Record<"idToken" | "email" | "name" | "photoUrl", string | null>>;
 
-/**
- * The one text a failing service call gives. Its text form is the bare message, so a screen can
- * show `${error}` or error.message alike.
- */
-export class ServiceFailure extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = "ServiceFailure";
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
+export { ServiceFailure };
 
 function isMap(value: unknown): value is JsonMap {
   return !!value && typeof value === "object" && !Array.isArray(value);

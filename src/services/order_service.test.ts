@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ModelReadError } from "../models/json_reader";
 import { OrderModel, OrderStatus } from "../models/order_model";
-import { createScope, read } from "../providers/core";
+import { addWatcher, createScope, exists, read } from "../providers/core";
 import { apiServiceProvider, SESSION_EXPIRED_MESSAGE } from "./api_service";
 import { OrderService, orderServiceProvider, userOrdersProvider } from "./order_service";
 import { ServiceFailure } from "./service_failure";
@@ -139,15 +139,25 @@ describe("providers", () => {
     expect(orderServiceProvider.autoDispose).toBe(false);
   });
 
-  it("userOrdersProvider loads through the order service and is dropped when unwatched", async () => {
+  it("userOrdersProvider loads through the order service, and a watcher after it was dropped fetches afresh", async () => {
     const scope = createScope();
-    // The app's client, pointed at the stand-in: the token stays with the build's own origin, so the
-    // request goes out without one and the failure is the service's text.
+    // The app's client, pointed at the stand-in, whose canned answer needs no sign-in.
     read(scope, apiServiceProvider).client.defaults.baseURL = `${standIn.server.url}/api`;
-    standIn.signIn("u-shopper");
-    const holder = read(scope, userOrdersProvider);
-    expect(await failureOf(holder.future())).toMatchObject({ message: SESSION_EXPIRED_MESSAGE });
-    expect(standIn.lastRequest("GET", "/orders/me")?.authorization).toBe(false);
-    expect(userOrdersProvider.autoDispose).toBe(true);
+    standIn.canned({ method: "GET", path: "/orders/me", body: { data: [orderJson("1")] } });
+    standIn.canned({ method: "GET", path: "/orders/me", body: [orderJson("2"), orderJson("3")] });
+    const fetches = () => standIn.requests().filter((r) => r.path === "/orders/me").length;
+
+    const stopFirst = addWatcher(scope, userOrdersProvider);
+    const first = await read(scope, userOrdersProvider).future();
+    expect(first.map((o) => o.id)).toEqual(["1"]);
+    expect(first[0]).toBeInstanceOf(OrderModel);
+    stopFirst();
+    await Promise.resolve();
+    expect(exists(scope, userOrdersProvider)).toBe(false);
+
+    const stopSecond = addWatcher(scope, userOrdersProvider);
+    expect((await read(scope, userOrdersProvider).future()).map((o) => o.id)).toEqual(["2", "3"]);
+    expect(fetches()).toBe(2);
+    stopSecond();
   });
 });

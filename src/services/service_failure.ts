@@ -10,7 +10,8 @@ export class ServiceFailure extends Error {
   readonly status: number | undefined;
 
   constructor(message: string, options: { cause?: unknown; status?: number } = {}) {
-    super(message, { cause: options.cause });
+    // Without a cause none is set, so a failure made from a bare text looks like a plain Error with a name.
+    super(message, options.cause === undefined ? undefined : { cause: options.cause });
     this.name = "ServiceFailure";
     this.status = options.status;
   }

@@ -1,4 +1,3 @@
-import net from "node:net";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrderModel } from "../models/order_model";
 import { ProductModel } from "../models/product_model";
@@ -7,7 +6,7 @@ import { MemoryFileSystem, Quib } from "../quib";
 import { ApiService, apiServiceProvider, CONNECTION_MESSAGE } from "./api_service";
 import { ServiceFailure } from "./service_failure";
 import { StoreOwnerService, storeOwnerServiceProvider, type StoreOwnerServiceOptions } from "./store_owner_service";
-import { failureOf, setUpStandIn, withoutHookMessages } from "./testing/stand_in";
+import { closedPort, failureOf, setUpStandIn, withoutHookMessages } from "./testing/stand_in";
 
 const standIn = setUpStandIn();
 let files: MemoryFileSystem;
@@ -23,15 +22,6 @@ afterEach(async () => {
 const owner = (options: StoreOwnerServiceOptions = {}, api: ApiService = standIn.api) => new StoreOwnerService(api, options);
 const syncMeta = () => Quib.openBox("sync_meta");
 type Json = Record<string, unknown>;
-
-/** A port on which nothing listens: bound once, then released. */
-async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
-}
 
 describe("branch rule", () => {
   it.each([
