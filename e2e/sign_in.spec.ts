@@ -1,6 +1,53 @@
+import { existsSync, statSync } from "node:fs";
+import path from "node:path";
 import { expect, test, type Page } from "@playwright/test";
 
 const PASSWORD = "Passw0rd!";
+/** The built app that the stand-in serves (see playwright.config.ts). */
+const DIST = path.resolve(process.env.E2E_DIST ?? "dist");
+
+/** The build's own file for a request path, or null when the path is not one of the app's files. */
+function appFile(pathname: string): string | null {
+  const relative = pathname === "/" ? "index.html" : decodeURIComponent(pathname).replace(/^\/+/, "");
+  const file = path.resolve(DIST, relative);
+  if (!file.startsWith(DIST + path.sep)) return null;
+  return existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+/**
+ * Takes the backend away from the page as if the stand-in were stopped: the app's own files still
+ * load, from the build folder as a phone loads them from its app bundle, and every other request
+ * to any origin is refused, the REST interface, the online probe and the real-time socket included.
+ * `refused` lists the paths the app tried meanwhile.
+ */
+async function stopBackend(page: Page, appOrigin: string): Promise<{ refused: string[]; restart: () => Promise<void> }> {
+  const refused: string[] = [];
+  let stopped = true;
+  await page.routeWebSocket(
+    () => true,
+    (ws) => {
+      if (!stopped) return ws.connectToServer();
+      refused.push(new URL(ws.url()).pathname);
+      return ws.close();
+    },
+  );
+  await page.route("**/*", async (route) => {
+    if (!stopped) return route.continue();
+    const request = route.request();
+    const url = new URL(request.url());
+    const file = url.origin === appOrigin ? (request.isNavigationRequest() ? appFile("/") : appFile(url.pathname)) : null;
+    if (file) return route.fulfill({ path: file });
+    refused.push(url.pathname);
+    return route.abort("connectionrefused");
+  });
+  return {
+    refused,
+    restart: async () => {
+      stopped = false;
+      await page.unrouteAll({ behavior: "ignoreErrors" });
+    },
+  };
+}
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post("/__test/reset")).ok()).toBe(true);
@@ -28,7 +75,7 @@ async function logIn(page: Page, email: string, password: string) {
 const ownerLayout = (page: Page) => page.getByRole("heading", { name: "Owner Dashboard" });
 const shopperTabs = (page: Page) => page.getByRole("navigation", { name: "Main tabs" });
 
-test("an owner signs in, stays signed in across restarts, also offline, and signs out to the guest's shopper layout", async ({ page }) => {
+test("an owner signs in, stays signed in across restarts, also offline, and signs out to the guest's shopper layout", async ({ page, baseURL }) => {
   await openLoginFromWelcome(page);
   await logIn(page, "owner@vindo.test", PASSWORD);
   await expect(page.getByText("Setting Up Offline Mode")).toBeVisible();
@@ -40,12 +87,14 @@ test("an owner signs in, stays signed in across restarts, also offline, and sign
   await expect(page.getByText("Welcome Back! 👋")).toHaveCount(0);
   await expect(page.getByText("The All-in-One")).toHaveCount(0);
 
-  // With the backend unreachable the cached user record signs the owner in.
-  await page.route("**/api/**", (route) => route.abort("connectionrefused"));
+  // With the backend stopped the cached user record signs the owner in; the profile fetch failed.
+  const backend = await stopBackend(page, new URL(baseURL!).origin);
   await page.reload();
   await expect(ownerLayout(page)).toBeVisible();
   await expect(page.getByText("Welcome Back! 👋")).toHaveCount(0);
-  await page.unroute("**/api/**");
+  await expect.poll(() => backend.refused).toContain("/api/auth/me");
+  await expect(ownerLayout(page)).toBeVisible();
+  await backend.restart();
 
   await page.getByRole("button", { name: "Log Out" }).click();
   const dialog = page.getByRole("dialog");

@@ -1,5 +1,5 @@
-import { Component, StrictMode, type ErrorInfo, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { Component, StrictMode, type ErrorInfo, type ReactElement, type ReactNode } from "react";
+import { createRoot } from "react-dom/client";
 import { Provider } from "jotai";
 import "./theme/fonts";
 import { MyApp } from "./my_app";
@@ -16,8 +16,9 @@ import { pushMessagingPort } from "./platform/push_messaging";
 import type { Port } from "./platform/port";
 import { secureStoragePort } from "./platform/secure_storage";
 import { appScope } from "./providers/app_scope";
+import type { AppScope } from "./providers/core";
 import { QuibX } from "./quib";
-import { notificationService } from "./services/notification_service";
+import { notificationService, type NotificationService } from "./services/notification_service";
 import { debugLog } from "./utils/log";
 import { openSecureBox } from "./utils/secure_quib";
 import { showBanner } from "./widgets/overlays";
@@ -124,27 +125,50 @@ function initializePush(): void {
   }
 }
 
-async function main(root: Root): Promise<void> {
-  installPlatformPorts();
-  initializePush();
-  // Not waited for: permissions, the topic and the token registration run while the boxes open.
-  void notificationService.initialize().catch((error: unknown) => debugLog(`NotificationService init error: ${String(error)}`));
-  await QuibX.initForApp();
-  for (const name of START_UP_BOXES) await openSecureBox(name);
-  root.render(
-    <StrictMode>
-      <AppErrorBoundary>
-        <Provider store={appScope}>
-          <MyApp />
-        </Provider>
-      </AppErrorBoundary>
-    </StrictMode>,
-  );
+export interface StartUpOptions {
+  /** Draws the app; by default into the page's "root" element, bound as the first step. */
+  readonly render?: (app: ReactElement) => void;
+  /** Prepares the box store; by default in the app's documents directory. */
+  readonly initBoxStore?: () => Promise<void>;
+  /** The notification set-up that start-up does not wait for; the app's one service by default. */
+  readonly notifications?: Pick<NotificationService, "initialize">;
+  /** The app-wide state scope; the app's own by default. */
+  readonly scope?: AppScope;
 }
 
-const root = createRoot(document.getElementById("root")!);
-main(root).catch((error: unknown) => {
-  // Start-up could not prepare the boxes; the app cannot run without them.
-  debugLog(`Start-up failed: ${errorText(error)}`);
-  root.render(<ErrorView error={error} />);
-});
+function bindRoot(): (app: ReactElement) => void {
+  const root = createRoot(document.getElementById("root")!);
+  return (app) => root.render(app);
+}
+
+/** The app's start: platform services, push, notifications, the box store and its ten boxes, then the root screen. */
+export async function main(options: StartUpOptions = {}): Promise<void> {
+  const render = options.render ?? bindRoot();
+  try {
+    installPlatformPorts();
+    initializePush();
+    // Not waited for: permissions, the topic and the token registration run while the boxes open.
+    const notifications = options.notifications ?? notificationService;
+    // An async wrapper so that a failure thrown at once is logged like a later one.
+    const startNotifications = async () => notifications.initialize();
+    void startNotifications().catch((error: unknown) => debugLog(`NotificationService init error: ${String(error)}`));
+    await (options.initBoxStore ?? (() => QuibX.initForApp()))();
+    for (const name of START_UP_BOXES) await openSecureBox(name);
+    render(
+      <StrictMode>
+        <AppErrorBoundary>
+          <Provider store={options.scope ?? appScope}>
+            <MyApp />
+          </Provider>
+        </AppErrorBoundary>
+      </StrictMode>,
+    );
+  } catch (error) {
+    // A box that cannot be opened even empty: the app cannot run without it.
+    debugLog(`Start-up failed: ${errorText(error)}`);
+    render(<ErrorView error={error} />);
+  }
+}
+
+// The page's entry; tests import `main` and start it themselves.
+if (document.getElementById("root")) void main();

@@ -8,7 +8,7 @@ import Logout from "@mui/icons-material/Logout";
 import { navigatorKey, usePageContext } from "../navigation";
 import { useRead } from "../providers/core";
 import { authProvider } from "../providers/auth_provider";
-import { showConfirmDialog } from "../widgets/overlays";
+import { showConfirmDialog, showSnackBar } from "../widgets/overlays";
 import { ComingSoonScreen } from "./coming_soon_screen";
 import { backToRootScreen } from "../my_app";
 
@@ -40,8 +40,12 @@ export function TemporaryPage({ title, subtitle, signOut = false, children }: Te
     });
     if (answer !== true) return;
     await auth.logout();
+    if (!page.isMounted()) return;
+    const failure = auth.state.user ? auth.state.error : undefined;
+    // A stored token that could not be deleted keeps the user signed in; say so rather than do nothing.
+    if (failure) showSnackBar({ message: failure, color: "error", durationMs: 4000 });
     // The root screen shows the guest's home; a layout that had replaced the stack makes way for it.
-    if (page.isMounted() && !auth.state.user) backToRootScreen();
+    else if (!auth.state.user) backToRootScreen();
   };
 
   return (
