@@ -39,8 +39,15 @@ beforeEach(async () => {
     return request;
   });
   // The real sign-in holder, settled as a guest before the tests set who is signed in.
-  read(scope, authProvider);
-  await settle();
+  const auth = read(scope, authProvider);
+  await new Promise<void>((resolve) => {
+    if (!auth.state.isLoading) return resolve();
+    const stop = auth.subscribe(() => {
+      if (auth.state.isLoading) return;
+      stop();
+      resolve();
+    });
+  });
 });
 afterEach(() => {
   disposeScope(scope);
@@ -76,10 +83,27 @@ function holder(): SavedNotifier {
   return read(scope, savedUnderTest);
 }
 
-/** Resolves with the next loaded list or failure. */
-async function loaded(notifier: SavedNotifier): Promise<AsyncValue<SavedList>> {
-  for (let i = 0; i < 200 && notifier.state.status === "loading"; i += 1) await settle(1);
-  return notifier.state;
+/**
+ * Resolves with the holder's state once `holds` accepts it: at once, or at the change that makes it so.
+ * It waits for the change itself, not for a number of event-loop turns, which a slow answer can outlast.
+ */
+function stateWhere(notifier: SavedNotifier, holds: (state: AsyncValue<SavedList>) => boolean): Promise<AsyncValue<SavedList>> {
+  return new Promise((resolve) => {
+    if (holds(notifier.state)) {
+      resolve(notifier.state);
+      return;
+    }
+    const stop = notifier.subscribe(() => {
+      if (!holds(notifier.state)) return;
+      stop();
+      resolve(notifier.state);
+    });
+  });
+}
+
+/** Resolves with the loaded list or failure, once the load under way has ended. */
+function loaded(notifier: SavedNotifier): Promise<AsyncValue<SavedList>> {
+  return stateWhere(notifier, (state) => state.status !== "loading");
 }
 
 function ids(value: AsyncValue<SavedList>): string[] | string {
@@ -147,6 +171,8 @@ describe("SavedNotifier loading", () => {
     const auth = read(scope, authProvider);
     scope.set(auth.atom, auth.state.copyWith({ isLoading: true }));
     scope.set(auth.atom, auth.state.copyWith({ isLoading: false }));
+    // A new load would have shown the spinner at once.
+    expect(saved.state.status).toBe("data");
     await settle();
     expect(paths).toEqual(["/wishlist"]);
 
@@ -312,8 +338,9 @@ describe("SavedNotifier changes", () => {
     await saved.toggleSave(item(other));
     expect(ids(saved.state)).toEqual([other]);
     hold.release();
-    await settle(20);
-    expect(ids(saved.state)).toEqual(["p-rice-5kg", "p-oranges", other]);
+    // The load's answer replaces the toggled list.
+    const after = await stateWhere(saved, (state) => ids(state).length !== 1);
+    expect(ids(after)).toEqual(["p-rice-5kg", "p-oranges", other]);
   });
 
   it("a toggle after a failed load starts from the empty list", async () => {

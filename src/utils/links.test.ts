@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appLauncherPort } from "../platform/app_launcher";
 import { FakeAppLauncher } from "../platform/app_launcher/fake";
 import { captureLog } from "./log";
-import { chatLink, mailtoLink, openLink, phoneDigits, safeLink, telLink } from "./links";
+import { chatLink, keypadNumber, mailtoLink, openLink, phoneDigits, safeLink, telLink } from "./links";
 
 describe("phone links", () => {
   it.each<[string, string | null]>([
@@ -21,6 +21,15 @@ describe("phone links", () => {
   ])("%j reduces to %j", (input, expected) => {
     expect(phoneDigits(input)).toBe(expected);
     expect(telLink(input)).toBe(expected === null ? null : `tel:${expected}`);
+  });
+
+  it.each<[string, string | null]>([
+    ["0800-VINDO-ZEZA", "tel:0800846369392"],
+    ["0800 vindo", "tel:080084636"],
+    ["+1 800 FLOWERS", "tel:+18003569377"],
+    ["0800-VINDO;ext=1", null],
+  ])("the lettered number %j dials %j", (lettered, expected) => {
+    expect(telLink(keypadNumber(lettered))).toBe(expected);
   });
 
   it.each<[string, string | undefined, string | null]>([

@@ -30,6 +30,16 @@ export function phoneDigits(number: string): string | null {
   return reduced;
 }
 
+/** The letters of a phone keypad (ITU E.161), for numbers written in words. */
+const KEYPAD: Readonly<Record<string, string>> = Object.fromEntries(
+  ["ABC", "DEF", "GHI", "JKL", "MNO", "PQRS", "TUV", "WXYZ"].flatMap((letters, i) => [...letters].map((l) => [l, String(i + 2)])),
+);
+
+/** A number written with keypad letters ("0800-VINDO") in keypad digits ("0800-84636"); other characters stay. */
+export function keypadNumber(text: string): string {
+  return text.replace(/[A-Za-z]/g, (letter) => KEYPAD[letter.toUpperCase()]);
+}
+
 /** "tel:" and the number's digits; null when it is no phone number. */
 export function telLink(number: string): string | null {
   const digits = phoneDigits(number);

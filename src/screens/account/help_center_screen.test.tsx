@@ -77,6 +77,21 @@ describe("HelpCenterScreen", () => {
     expect(launcher.asked).toEqual([link]);
   });
 
+  it("shows a lettered hotline as it is set and dials the keypad's digits", async () => {
+    const support = config.support as { phone: string };
+    const phone = support.phone;
+    support.phone = "0800-VINDO-ZEZA";
+    try {
+      renderApp(<HelpCenterScreen />);
+      const card = screen.getByRole("button", { name: /^Call Us/ });
+      expect(card.textContent).toBe("Call Us0800-VINDO-ZEZA");
+      fireEvent.click(card);
+      await waitFor(() => expect(launcher.opened).toEqual(["tel:0800846369392"]));
+    } finally {
+      support.phone = phone;
+    }
+  });
+
   it("does nothing when no app takes the link", async () => {
     launcher.openable = (url) => !url.startsWith("mailto:");
     renderApp(<HelpCenterScreen />);

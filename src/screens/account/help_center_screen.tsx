@@ -23,7 +23,7 @@ import SmartToyOutlined from "@mui/icons-material/SmartToyOutlined";
 import { config } from "../../config";
 import { navigatorKey, usePageContext } from "../../navigation";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
-import { chatLink, mailtoLink, openLink, phoneDigits, telLink } from "../../utils/links";
+import { chatLink, keypadNumber, mailtoLink, openLink, phoneDigits, telLink } from "../../utils/links";
 import { AIAssistantScreen } from "./ai_assistant_screen";
 
 const CHAT_GREEN = "#25D366";
@@ -192,7 +192,8 @@ export function HelpCenterScreen() {
             icon={<PhoneInTalkOutlined />}
             title="Call Us"
             subtitle={shownNumber(phone)}
-            onTap={() => launchUrl(telLink(phone))}
+            // The hotline may be set in its lettered form; it is dialled as the keypad's digits.
+            onTap={() => launchUrl(telLink(keypadNumber(phone)))}
             dark={dark}
           />
         </Box>

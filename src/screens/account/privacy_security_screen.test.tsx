@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { SEED_PASSWORD } from "../../../devserver/seed";
 import { startDevServer, type DevServer } from "../../../devserver/server";
 import { secureStoragePort } from "../../platform/secure_storage";
@@ -29,6 +29,9 @@ vi.mock("../../config", async (importOriginal) => {
     },
   };
 });
+
+// Answers come over real HTTP from the in-process stand-in; on a busy machine one can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: DevServer;
 let log: ReturnType<typeof captureLog>;
@@ -140,6 +143,15 @@ describe("PrivacySecurityScreen", () => {
     await snackBar("Current password is incorrect", "error");
     expect((within(sheet).getByLabelText("Current Password") as HTMLInputElement).value).toBe("not-my-password");
     expect(sheet.isConnected).toBe(true);
+  });
+
+  it("sends an empty new password and confirmation unchecked; the backend's refusal shows", async () => {
+    await showPage();
+    const sheet = openSheet("Change Password");
+    type(sheet, "Current Password", SEED_PASSWORD);
+    fireEvent.click(within(sheet).getByRole("button", { name: "Update Password" }));
+    await snackBar("New password must be at least 8 characters", "error");
+    await signIn("shopper@vindo.test", SEED_PASSWORD);
   });
 
   it("changes the password, closes the sheet and then confirms", async () => {

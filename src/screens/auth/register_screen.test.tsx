@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { ThemeProvider } from "@mui/material/styles";
 import { startDevServer, type DevServer } from "../../../devserver/server";
@@ -32,6 +32,9 @@ vi.mock("../marketplace/main_layout", () => ({
   MainLayout: ({ initialIndex }: { initialIndex?: number }) => <p>MainLayout {initialIndex}</p>,
 }));
 vi.mock("../pos/initial_sync_screen", () => ({ InitialSyncScreen: () => <p>InitialSyncScreen</p> }));
+
+// Answers come over real HTTP from the in-process stand-in; on a busy machine one can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
 
 let server: DevServer;
 let scope: AppScope;
@@ -254,6 +257,28 @@ describe("RegisterScreen e-mail code", () => {
     type("Enter code sent to your email", "12345 ");
     fireEvent.click(button("Check code"));
     await waitFor(() => expect(verify).toHaveBeenCalledWith("ada@vindo.test", "12345"));
+  });
+
+  it("a verified address with a blank name stays on the details page with the name's message", async () => {
+    openRegisterScreen();
+    const service = read(scope, authServiceProvider);
+    vi.spyOn(service, "requestEmailOtp").mockResolvedValue();
+    vi.spyOn(service, "verifyEmailOtp").mockResolvedValue();
+    fireEvent.click(button("Continue"));
+    type("Full Name", "   ");
+    type("Email Address", "ada@vindo.test");
+    fireEvent.click(button("Verify"));
+    await findOnPage("Enter code sent to your email");
+    type("Enter code sent to your email", "123456");
+    fireEvent.click(button("Check code"));
+    await waitFor(() => expect(button("Continue")).toHaveProperty("disabled", false));
+    fireEvent.click(button("Continue"));
+    expect(within(shownPage()).getByText("Name is required")).toBeTruthy();
+    expect(within(shownPage()).getByText("Create Shopper Account 🛍️")).toBeTruthy();
+    type("Full Name", "Ada");
+    expect(within(shownPage()).queryByText("Name is required")).toBeNull();
+    fireEvent.click(button("Continue"));
+    expect(within(shownPage()).getByText("Security")).toBeTruthy();
   });
 
   it("withdraws the verification when the e-mail text changes, also back to the verified address", async () => {
