@@ -66,6 +66,10 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const root = express.Router();
   const ctx: ServerContext = { api, root, test, io, db, testMode };
   for (const register of routeModules) register(ctx);
+  // "/api" itself says what answers there, so a look at the address shows the stand-in is up.
+  api.get("/", (_req, res) => {
+    res.json({ name: "VINDO Zeza backend stand-in", testMode });
+  });
 
   app.use("/api", api);
   if (test) app.use("/__test", test);

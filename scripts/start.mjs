@@ -7,25 +7,70 @@ ensureNodeModules();
 const backendPort = Number(process.env.DEVSERVER_PORT ?? 8787);
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const backend = `http://127.0.0.1:${backendPort}`;
+const app = `http://127.0.0.1:${appPort}`;
 const children = [];
+let stopping = false;
+let exitCode = 0;
 
+// Each server runs in a process group of its own, so stopping reaches whatever it started too
+// and nothing is left holding the ports.
 function start(cmd, args, env = {}) {
-  const child = spawn(cmd, args, { cwd: root, stdio: "inherit", env: { ...process.env, ...env } });
-  child.on("exit", (code) => {
-    for (const other of children) if (other !== child) other.kill("SIGTERM");
-    process.exit(code ?? 0);
+  // No terminal input: a process outside the terminal's foreground group must not read from it.
+  const child = spawn(cmd, args, {
+    cwd: root,
+    stdio: ["ignore", "inherit", "inherit"],
+    detached: true,
+    env: { ...process.env, ...env },
+  });
+  child.on("exit", (code, signal) => {
+    if (!stopping) console.error(`\n${args.join(" ")} ended (${signal ?? code}); stopping.`);
+    stop(code || 1);
   });
   children.push(child);
 }
 
-start("npx", ["tsx", "devserver/main.ts", "--port", String(backendPort)]);
-start("npx", ["vite", "--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--clearScreen", "false"], {
+function signalGroups(signal) {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, signal);
+    } catch {
+      // The group is already gone.
+    }
+  }
+}
+
+function stop(code) {
+  if (!stopping) {
+    stopping = true;
+    exitCode = code;
+    signalGroups("SIGTERM");
+  }
+  if (children.every((child) => child.exitCode !== null || child.signalCode !== null)) {
+    // The servers have ended; anything they left behind in their groups goes with them.
+    signalGroups("SIGKILL");
+    process.exit(exitCode);
+  }
+}
+
+async function answers(url) {
+  try {
+    await fetch(url, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// Node itself runs both servers (no npx or shell in between), so each is one process that a signal reaches.
+start(process.execPath, ["--import", "tsx", "devserver/main.ts", "--port", String(backendPort)]);
+start(process.execPath, ["node_modules/vite/bin/vite.js", "--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--clearScreen", "false"], {
   VITE_BACKEND_ORIGIN: backend,
 });
-setTimeout(() => console.log(`\nVINDO Zeza: open http://127.0.0.1:${appPort}  (backend stand-in on ${backend})\n`), 1500);
 
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => {
-    for (const child of children) child.kill("SIGTERM");
-  });
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => stop(0));
+
+// The address is printed once both servers answer.
+while (!stopping && !((await answers(`${backend}/api`)) && (await answers(app)))) {
+  await new Promise((resolve) => setTimeout(resolve, 300));
 }
+if (!stopping) console.log(`\nVINDO Zeza: open ${app}  (backend stand-in on ${backend}; Ctrl+C stops both)\n`);

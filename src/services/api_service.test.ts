@@ -197,6 +197,7 @@ const rows: Row[] = [
   ...(
     [
       ["400 with message and error", 400, { json: { message: "Quantity too high", error: "Bad Request" } }, "Quantity too high"],
+      ["400 with only message", 400, { json: { message: "Out of stock" } }, "Out of stock"],
       ["400 with only error", 400, { json: { error: "Bad Request" } }, "Bad Request"],
       ["400 with neither", 400, { json: { status: "fail" } }, UNEXPECTED_ERROR_MESSAGE],
       ["400 with a message that is not a text", 400, { json: { message: ["name"], error: "Validation failed" } }, "Validation failed"],
