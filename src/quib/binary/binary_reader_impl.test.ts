@@ -96,6 +96,19 @@ describe("BinaryReaderImpl.read", () => {
     expect(() => read(bytes)).toThrow(message);
   });
 
+  it.each([
+    ["empty", ""],
+    ["16 ASCII bytes", "k".repeat(16)],
+    ["17 ASCII bytes", "k".repeat(17)],
+    ["32 ASCII bytes", "k".repeat(32)],
+    ["255 ASCII bytes", "k".repeat(255)],
+    ["non-ASCII", "clé €"],
+    ["a leading byte order mark", "\ufeffk"],
+  ])("reads a text key of %s", (_, key) => {
+    const bytes = new TextEncoder().encode(key);
+    expect(reader([1, bytes.length, ...bytes]).readKey()).toBe(key);
+  });
+
   it("raises on a key type other than 0 and 1", () => {
     expect(() => reader([2, 0]).readKey()).toThrow("Unsupported key type. Frame might be corrupted.");
   });

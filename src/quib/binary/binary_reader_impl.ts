@@ -4,7 +4,7 @@ import type { TypeRegistry } from "../registry/type_registry_impl";
 import { QuibError } from "../util/quib_error";
 import { Frame, type ValueSource } from "./frame";
 import { TypeIds } from "./type_ids";
-import { checkUtf8, decodeUtf8 } from "./utf8";
+import { checkUtf8, decodeUtf8, decodeUtf8Once } from "./utf8";
 import { BoolList, DoubleList, IntList, StringList, type QuibKey } from "./value_model";
 
 const NOT_ENOUGH = "Not enough bytes available.";
@@ -166,7 +166,13 @@ export class BinaryReaderImpl implements ValueSource {
   readKey(): QuibKey {
     const keyType = this.readByte();
     if (keyType === 0) return this.readUint32();
-    if (keyType === 1) return this.readString(this.readByte());
+    if (keyType === 1) {
+      const byteCount = this.readByte();
+      this.need(byteCount);
+      const start = this.offset;
+      this.offset += byteCount;
+      return decodeUtf8Once(this.bytes, start, start + byteCount);
+    }
     throw new QuibError("Unsupported key type. Frame might be corrupted.");
   }
 

@@ -76,6 +76,18 @@ export function decodeUtf8(bytes: Uint8Array, start: number, end: number): strin
   return decoder.decode(bytes.subarray(start, end));
 }
 
+/**
+ * Decodes `bytes[start, end)` strictly, without the cache: for texts that
+ * seldom recur (keys), which would only push the field names out of it.
+ */
+export function decodeUtf8Once(bytes: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n <= SHORT && isAscii(bytes, start, end)) {
+    return n <= CACHED ? asciiShort(bytes, start, n) : asciiShort(bytes, start, CACHED) + asciiShort(bytes, start + CACHED, n - CACHED);
+  }
+  return decoder.decode(bytes.subarray(start, end));
+}
+
 /** Throws the decoder's error when `bytes[start, end)` is not valid UTF-8. */
 export function checkUtf8(bytes: Uint8Array, start: number, end: number): void {
   if (!isAscii(bytes, start, end)) decoder.decode(bytes.subarray(start, end));

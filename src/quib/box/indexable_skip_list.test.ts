@@ -54,6 +54,36 @@ describe("IndexableSkipList", () => {
     expect([...list.keys()]).toEqual([...expected, 1000, "zzz"].sort(defaultKeyComparator));
   });
 
+  it("keeps the order when keys change before, during and after the first walk, also after a clear", () => {
+    const random = seeded(11);
+    const list = new IndexableSkipList<QuibKey, number>(defaultKeyComparator, random);
+    const reference = new Map<QuibKey, number>();
+    for (let step = 0; step < 3000; step++) {
+      if (step === 2000) {
+        list.clear();
+        reference.clear();
+      }
+      // Descending keys at first, so the queued keys need sorting; deleted and re-put keys leave stale nodes.
+      const n = step < 300 ? 300 - step : Math.floor(random() * 200);
+      const key: QuibKey = n % 3 === 0 ? `k${n}` : n;
+      if (step >= 300 && random() < 0.3) {
+        expect(list.delete(key)).toBe(reference.get(key));
+        reference.delete(key);
+      } else {
+        expect(list.insert(key, step)).toBe(reference.get(key));
+        reference.set(key, step);
+      }
+      if (step % 700 === 350 || step === 2100) {
+        const expected = [...reference.keys()].sort(defaultKeyComparator);
+        expect([...list.keys()]).toEqual(expected);
+        expect([...list.values()]).toEqual(expected.map((k) => reference.get(k)));
+      }
+    }
+    const expected = [...reference.keys()].sort(defaultKeyComparator);
+    expect([...list.entries()]).toEqual(expected.map((k) => [k, reference.get(k)]));
+    expect(list.length).toBe(reference.size);
+  });
+
   it("iterates over the list as it is while the iteration goes on", () => {
     const list = new IndexableSkipList<QuibKey, number>(defaultKeyComparator);
     list.insert(1, 1);

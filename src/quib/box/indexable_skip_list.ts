@@ -30,13 +30,20 @@ function setLink<K, V>(node: Node<K, V>, level: number, next: Node<K, V> | null)
  * An ordered map on a skip list of at most 12 levels. Beside the links it
  * keeps a hash index from key to node, so a lookup or a replacement costs
  * one hash probe instead of a walk, and the last node of every level, so
- * keys arriving in ascending order (a box file being loaded, `add`) are
- * linked without a walk.
+ * keys arriving in ascending order (`add`) are linked without a walk.
+ *
+ * Until the order is first needed (an iteration; every insertion and
+ * deletion after one), entries live only in a plain hash map from key to
+ * value; the first iteration sorts its keys once and links them in one
+ * pass. A box being loaded then costs one hash insert per key and no node,
+ * and a box that is only read by key never pays for the order at all.
  */
 export class IndexableSkipList<K, V> {
   private readonly head: Node<K, V>;
   private readonly tails: Node<K, V>[];
   private readonly index = new Map<K, Node<K, V>>();
+  /** The entries while nothing is linked yet; null once the list is linked. */
+  private unlinked: Map<K, V> | null = new Map<K, V>();
   private height = 1;
 
   constructor(
@@ -48,19 +55,26 @@ export class IndexableSkipList<K, V> {
   }
 
   get length(): number {
-    return this.index.size;
+    return (this.unlinked ?? this.index).size;
   }
 
   get(key: K): V | undefined {
-    return this.index.get(key)?.value;
+    const unlinked = this.unlinked;
+    return unlinked !== null ? unlinked.get(key) : this.index.get(key)?.value;
   }
 
   has(key: K): boolean {
-    return this.index.has(key);
+    return (this.unlinked ?? this.index).has(key);
   }
 
   /** Puts the value under the key; returns the value it replaced, if any. */
   insert(key: K, value: V): V | undefined {
+    const unlinked = this.unlinked;
+    if (unlinked !== null) {
+      const old = unlinked.get(key);
+      unlinked.set(key, value);
+      return old;
+    }
     const existing = this.index.get(key);
     if (existing !== undefined) {
       const old = existing.value;
@@ -68,12 +82,7 @@ export class IndexableSkipList<K, V> {
       return old;
     }
 
-    let level = 0;
-    while (level < MAX_HEIGHT - 1 && this.random() < 0.5) level++;
-    if (level >= this.height) {
-      level = this.height;
-      this.height++;
-    }
+    const level = this.nextLevel();
     const node = new Node<K, V>(key, value, level === 0 ? null : new Array<Node<K, V> | null>(level).fill(null));
     this.index.set(key, node);
 
@@ -103,8 +112,52 @@ export class IndexableSkipList<K, V> {
     return undefined;
   }
 
+  /** A fair coin per level, at most one level above the current height. */
+  private nextLevel(): number {
+    let level = 0;
+    while (level < MAX_HEIGHT - 1 && this.random() < 0.5) level++;
+    if (level >= this.height) {
+      level = this.height;
+      this.height++;
+    }
+    return level;
+  }
+
+  /** Moves the entries of the hash map into linked nodes, sorted by key. */
+  private link(): void {
+    const unlinked = this.unlinked;
+    if (unlinked === null) return;
+    this.unlinked = null;
+    const compare = this.comparator;
+    const keys = [...unlinked.keys()];
+    for (let i = 1; i < keys.length; i++) {
+      if (compare(keys[i - 1], keys[i]) > 0) {
+        keys.sort(compare);
+        break;
+      }
+    }
+    const index = this.index;
+    const tails = this.tails;
+    for (let n = 0; n < keys.length; n++) {
+      const key = keys[n];
+      const level = this.nextLevel();
+      const node = new Node<K, V>(key, unlinked.get(key) as V, level === 0 ? null : new Array<Node<K, V> | null>(level).fill(null));
+      index.set(key, node);
+      for (let i = 0; i <= level; i++) {
+        setLink(tails[i], i, node);
+        tails[i] = node;
+      }
+    }
+  }
+
   /** Removes the key; returns its value, if it was present. */
   delete(key: K): V | undefined {
+    const unlinked = this.unlinked;
+    if (unlinked !== null) {
+      const old = unlinked.get(key);
+      unlinked.delete(key);
+      return old;
+    }
     const node = this.index.get(key);
     if (node === undefined) return undefined;
     this.index.delete(key);
@@ -134,21 +187,25 @@ export class IndexableSkipList<K, V> {
     this.head.up?.fill(null);
     this.tails.fill(this.head);
     this.index.clear();
+    this.unlinked = new Map<K, V>();
     this.height = 1;
   }
 
   /** Keys in order, over the list as it is while the iteration goes on. */
   *keys(): IterableIterator<K> {
+    this.link();
     for (let node = this.head.next0; node !== null; node = node.next0) yield node.key;
   }
 
   /** Values in key order, live like `keys`. */
   *values(): IterableIterator<V> {
+    this.link();
     for (let node = this.head.next0; node !== null; node = node.next0) yield node.value;
   }
 
   /** Entries in key order, live like `keys`. */
   *entries(): IterableIterator<[K, V]> {
+    this.link();
     for (let node = this.head.next0; node !== null; node = node.next0) yield [node.key, node.value];
   }
 }
