@@ -20,7 +20,7 @@ export interface DbUser extends SeedUser {
   pin?: string | null;
 }
 
-/** The stand-in's in-memory data; `reset` returns it to the seed. Route modules keep their own tables in `tables`. */
+/** The stand-in's in-memory data; `reset` returns it to the seeded state. Route modules keep their own tables in `tables`. */
 export class Db {
   users: DbUser[] = [];
   stores: Seed["stores"] = [];

@@ -80,7 +80,7 @@ describe("the stand-in's one port", () => {
     }
   });
 
-  it("/__test/reset returns the data to the seed", async () => {
+  it("/__test/reset returns the data to the seeded state", async () => {
     const owner = server.db.userByEmail("owner@vindo.test")!;
     owner.name = "Changed";
     const token = server.db.issueToken(owner.id);
@@ -90,7 +90,7 @@ describe("the stand-in's one port", () => {
   });
 });
 
-describe("the seed", () => {
+describe("seeded data", () => {
   it("holds the accounts every journey relies on, all with the one password", () => {
     const { db } = plain;
     const storeName = (id: string | null | undefined) => db.stores.find((s) => s.id === id)?.name;

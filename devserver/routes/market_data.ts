@@ -14,7 +14,7 @@ import { buildSeedExtra, type BranchProfile, type SeedExtra, type StoreProfile }
 import { queryText } from "./validate";
 
 // The stand-in's shop data (catalogue, orders, deliveries, jobs, back-office records) in one table of the
-// Db, so a data reset rebuilds it from the seeds. Deliveries are kept once, in the rider-facing form; an
+// Db, so a data reset rebuilds it from seed data. Deliveries are kept once, in the rider-facing form; an
 // order's "delivery", its store's "reviews" and a delivery's "review" are derived when answering, so
 // that every answer agrees with the others.
 

@@ -8,7 +8,7 @@ export interface PageSpec {
 }
 
 export interface PushOptions {
-  /** Overrides the spec's name. */
+  /** Overrides the page description's name. */
   name?: string;
 }
 
@@ -217,12 +217,12 @@ export class StackNavigator {
   }
 
   private makeEntry<T>(page: PageSpec | ReactElement, options?: PushOptions): { entry: LiveEntry; result: Promise<T | undefined> } {
-    const spec: PageSpec = isValidElement(page) ? { element: page } : (page as PageSpec);
+    const described: PageSpec = isValidElement(page) ? { element: page } : (page as PageSpec);
     let settle!: (value: unknown) => void;
     const result = new Promise<T | undefined>((resolve) => {
       settle = (value) => resolve(value as T | undefined);
     });
-    const entry: LiveEntry = { key: this.nextKey++, name: options?.name ?? spec.name, element: spec.element, settle };
+    const entry: LiveEntry = { key: this.nextKey++, name: options?.name ?? described.name, element: described.element, settle };
     return { entry, result };
   }
 

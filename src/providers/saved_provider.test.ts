@@ -129,7 +129,7 @@ function answerWith(path: string, body: unknown): void {
 /** A public product the shopper has not saved. */
 function unsavedProduct(): string {
   const product = market(server.db).products.find((p) => p.visibility === "PUBLIC" && p.id !== "p-rice-5kg" && p.id !== "p-oranges");
-  if (!product) throw new Error("the seed has no other public product");
+  if (!product) throw new Error("the seeded catalogue has no other public product");
   return product.id;
 }
 
