@@ -3,17 +3,26 @@ import { QuibListImpl, type BoxLookup } from "../object/quib_list_impl";
 import type { TypeRegistry } from "../registry/type_registry_impl";
 import { QuibError } from "../util/quib_error";
 import { Frame, type ValueSource } from "./frame";
+import type { FrameSink } from "./frame_helper";
 import { TypeIds } from "./type_ids";
 import { checkUtf8, decodeUtf8, decodeUtf8Once } from "./utf8";
 import { BoolList, DoubleList, IntList, StringList, type QuibKey } from "./value_model";
 
 const NOT_ENOUGH = "Not enough bytes available.";
+const NO_FRAME = 0;
+const DELETION = 1;
+const LAZY_PUT = 2;
+const EAGER_PUT = 3;
 
 /** Decodes frames and values (see value_model.ts for what each type id reads back as). */
 export class BinaryReaderImpl implements ValueSource {
   private readonly view: DataView;
   private offset = 0;
   private limit: number;
+  /** Frames ending at or before this position have had their checksums checked already (see `checkedFramesEnd`). */
+  checkedUpTo = 0;
+  private scannedKey: QuibKey = 0;
+  private scannedValue: unknown = undefined;
 
   constructor(
     private readonly bytes: Uint8Array,
@@ -222,33 +231,77 @@ export class BinaryReaderImpl implements ValueSource {
    */
   readFrame(frameOffset: number): Frame | undefined {
     const start = this.offset;
-    const left = this.limit - start;
-    if (left < 4) return undefined;
+    const kind = this.scanFrame();
+    return kind === NO_FRAME ? undefined : this.frameOf(kind, start, frameOffset);
+  }
+
+  /**
+   * Reads the frame at the read position (at that same offset in the file)
+   * into `sink`; false when it is not a sound frame. A put whose value can
+   * be built later goes to `sink.insertLoaded` as its key and offset, so a
+   * box being opened keeps no object per frame.
+   */
+  loadFrame(sink: FrameSink): boolean {
+    const start = this.offset;
+    const kind = this.scanFrame();
+    if (kind === NO_FRAME) return false;
+    if (kind === LAZY_PUT && sink.insertLoaded !== undefined) sink.insertLoaded(this.scannedKey, start, this);
+    else sink.insert(this.frameOf(kind, start, start), false);
+    return true;
+  }
+
+  /** The put whose checked frame starts at `start` of these bytes, its value built on first use. */
+  frameAt(key: QuibKey, start: number, frameOffset = start): Frame {
+    const bytes = this.bytes;
     const length = this.view.getUint32(start, true);
-    if (length < 8) return undefined;
-    if (length - 4 > left - 4) return undefined;
+    const valueStart = start + (bytes[start + 4] === 0 ? 9 : 6 + bytes[start + 5]);
+    return Frame.loaded(key, this, valueStart, start + length - 4, length, frameOffset);
+  }
+
+  private frameOf(kind: number, start: number, frameOffset: number): Frame {
+    const key = this.scannedKey;
+    if (kind === LAZY_PUT) return this.frameAt(key, start, frameOffset);
+    const length = this.offset - start;
+    if (kind === DELETION) return Frame.deletion(key, length, frameOffset);
+    const value = this.scannedValue;
+    this.scannedValue = undefined;
+    return new Frame(key, value, false, length, frameOffset);
+  }
+
+  /**
+   * Checks the frame at the read position and steps past it; the key is
+   * left in `scannedKey` and a value read at once in `scannedValue`.
+   */
+  private scanFrame(): number {
+    const start = this.offset;
+    const left = this.limit - start;
+    if (left < 4) return NO_FRAME;
+    const length = this.view.getUint32(start, true);
+    if (length < 8) return NO_FRAME;
+    if (length - 4 > left - 4) return NO_FRAME;
     const stored = this.view.getUint32(start + length - 4, true);
-    if (stored !== Crc32.compute(this.bytes, start, length - 4)) return undefined;
+    if (start + length > this.checkedUpTo && stored !== Crc32.compute(this.bytes, start, length - 4)) return NO_FRAME;
 
     this.offset = start + 4;
     this._limitAvailableBytes(length - 8);
-    const key = this.readKey();
-    let frame: Frame;
+    this.scannedKey = this.readKey();
+    let kind: number;
     if (this.offset === this.limit) {
-      frame = Frame.deletion(key, length, frameOffset);
+      kind = DELETION;
     } else {
       const valueStart = this.offset;
       if (this.skipValue()) {
-        frame = Frame.loaded(key, this, valueStart, this.limit, length, frameOffset);
+        kind = LAZY_PUT;
       } else {
         this.offset = valueStart;
-        frame = new Frame(key, this.read(), false, length, frameOffset);
+        this.scannedValue = this.read();
+        kind = EAGER_PUT;
       }
     }
     this.offset = this.limit;
     this._resetLimit();
     this.offset += 4;
-    return frame;
+    return kind;
   }
 
   /** Reads the value at `start` (a checked value of a loaded frame) without moving this reader. */

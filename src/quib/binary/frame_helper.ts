@@ -1,10 +1,14 @@
 import type { TypeRegistry } from "../registry/type_registry_impl";
 import { BinaryReaderImpl } from "./binary_reader_impl";
+import { checkedFramesEnd } from "./frame_checksums";
 import type { Frame } from "./frame";
+import type { QuibKey } from "./value_model";
 
 /** Where the frames of a loaded file go (the keystore). */
 export interface FrameSink {
   insert(frame: Frame, notify?: boolean): unknown;
+  /** A checked put at `offset` of the image, to be built with `source.frameAt` when first needed. */
+  insertLoaded?(key: QuibKey, offset: number, source: BinaryReaderImpl): void;
 }
 
 export class FrameHelper {
@@ -15,11 +19,10 @@ export class FrameHelper {
    */
   static framesFromBytes(bytes: Uint8Array, keystore: FrameSink, registry: TypeRegistry): number {
     const reader = new BinaryReaderImpl(bytes, registry);
+    reader.checkedUpTo = checkedFramesEnd(bytes);
     while (reader.availableBytes !== 0) {
       const offset = reader.usedBytes;
-      const frame = reader.readFrame(offset);
-      if (frame === undefined) return offset;
-      keystore.insert(frame, false);
+      if (!reader.loadFrame(keystore)) return offset;
     }
     return -1;
   }

@@ -329,6 +329,22 @@ describe("compaction", () => {
     expect([...(await quib.openBox("c")).toMap()]).toEqual([["a", 2], ["n", 5], ["z", 4]]);
   });
 
+  it("compacts a box just loaded from its file, its entries not yet read, and reads them right after", async () => {
+    const { quib, fs } = memoryQuib();
+    let box = await quib.openBox("c");
+    await box.put("z", 1);
+    await box.put("a", "two");
+    await box.put("z", 4);
+    await box.close();
+    box = await quib.openBox("c");
+    await box.compact();
+    expect([...(fs.readFile(`${DIR}/c.quib`) as Uint8Array)]).toEqual([...fileOf(["a", "two"], ["z", 4])]);
+    expect([...box.keystore.frames()].map((f) => [f.key, f.offset])).toEqual([["a", 0], ["z", frameLength("a", "two")]]);
+    expect([box.get("a"), box.get("z")]).toEqual(["two", 4]);
+    await box.close();
+    expect([...(await quib.openBox("c")).toMap()]).toEqual([["a", "two"], ["z", 4]]);
+  });
+
   it("flushes the compaction output to disk before renaming it over the box file", async () => {
     const { quib, fs } = memoryQuib();
     const box = await quib.openBox("c");

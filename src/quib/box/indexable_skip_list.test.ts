@@ -29,6 +29,21 @@ describe("IndexableSkipList", () => {
     expect(list.length).toBe(0);
   });
 
+  it.each([
+    ["before the order is built", false],
+    ["once the order is built", true],
+  ])("tells by put whether a value was replaced, %s", (_, linked) => {
+    const list = new IndexableSkipList<QuibKey, string>(defaultKeyComparator);
+    list.insert(5, "a");
+    if (linked) expect([...list.keys()]).toEqual([5]);
+    expect(list.put(1, "b")).toBe(false);
+    expect(list.put(5, "c")).toBe(true);
+    expect([...list.entries()]).toEqual([
+      [1, "b"],
+      [5, "c"],
+    ]);
+  });
+
   it("stays ordered and complete through random inserts and deletes", () => {
     const random = seeded(7);
     const list = new IndexableSkipList<QuibKey, number>(defaultKeyComparator, random);

@@ -67,6 +67,18 @@ export class IndexableSkipList<K, V> {
     return (this.unlinked ?? this.index).has(key);
   }
 
+  /**
+   * Puts the value under the key; true when it replaced one. Before the
+   * order is first needed this is a single hash operation (loading a box).
+   */
+  put(key: K, value: V): boolean {
+    const unlinked = this.unlinked;
+    if (unlinked === null) return this.insert(key, value) !== undefined;
+    const size = unlinked.size;
+    unlinked.set(key, value);
+    return unlinked.size === size;
+  }
+
   /** Puts the value under the key; returns the value it replaced, if any. */
   insert(key: K, value: V): V | undefined {
     const unlinked = this.unlinked;

@@ -1,5 +1,8 @@
 import { describe, expect, it } from "vitest";
+import { BinaryReaderImpl } from "../binary/binary_reader_impl";
 import { Frame } from "../binary/frame";
+import { QuibImpl } from "../registry/quib_impl";
+import { frameBytes, u32 } from "../test_support/bytes";
 import { BoxEvent } from "./box_event";
 import { ChangeNotifier } from "./change_notifier";
 import { Keystore } from "./keystore";
@@ -14,6 +17,47 @@ const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const entry = (event: BoxEvent) => [event.key, event.value, event.deleted];
 
 describe("Keystore", () => {
+  describe("entries loaded from a file image", () => {
+    // key "a" → "xyz", key 7 → true, key "a" → false (replaces the first)
+    const frames = [frameBytes([1, 1, 0x61, 4, ...u32(3), 0x78, 0x79, 0x7a]), frameBytes([0, ...u32(7), 3, 1]), frameBytes([1, 1, 0x61, 3, 0])];
+    const image = Uint8Array.from(frames.flat());
+    const at = [0, frames[0].length, frames[0].length + frames[1].length];
+
+    function loaded(): Keystore {
+      const keystore = new Keystore(new ChangeNotifier());
+      const reader = new BinaryReaderImpl(image, new QuibImpl());
+      at.forEach((offset, i) => keystore.insertLoaded(i === 1 ? 7 : "a", offset, reader));
+      return keystore;
+    }
+
+    it("become frames with their value, offset and length when first asked for, the same frame after", () => {
+      const keystore = loaded();
+      const frame = keystore.get("a");
+      expect([frame?.value, frame?.offset, frame?.length]).toEqual([false, at[2], frames[2].length]);
+      expect(keystore.get("a")).toBe(frame);
+      expect([...keystore.frames()].map((f) => [f.key, f.value, f.offset])).toEqual([
+        [7, true, at[1]],
+        ["a", false, at[2]],
+      ]);
+      expect(keystore.get(7)).toBe([...keystore.frames()][0]);
+    });
+
+    it("count replaced entries and the highest integer key, and hand back replaced and removed frames", async () => {
+      const keystore = loaded();
+      const seen = events(keystore);
+      expect(keystore.deletedEntries).toBe(1);
+      expect(keystore.autoIncrement()).toBe(8);
+      expect(keystore.insert(new Frame("a", 1))?.value).toBe(false);
+      expect(keystore.insert(Frame.deletion(7))?.value).toBe(true);
+      expect([...keystore.getValues()]).toEqual([1]);
+      await tick();
+      expect(seen.map(entry)).toEqual([
+        ["a", 1, false],
+        [7, null, true],
+      ]);
+    });
+  });
+
   it("hands out auto-increment keys above the highest integer key ever put", () => {
     const keystore = new Keystore(new ChangeNotifier());
     expect([keystore.autoIncrement(), keystore.autoIncrement()]).toEqual([0, 1]);

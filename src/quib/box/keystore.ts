@@ -1,3 +1,4 @@
+import type { BinaryReaderImpl } from "../binary/binary_reader_impl";
 import { Frame } from "../binary/frame";
 import type { QuibKey } from "../binary/value_model";
 import type { BroadcastStream } from "../util/broadcast_stream";
@@ -18,7 +19,13 @@ export interface LiveIterable<T> extends Iterable<T> {
  * transactions of writes whose file write has not finished.
  */
 export class Keystore {
-  private readonly store: IndexableSkipList<QuibKey, Frame>;
+  /**
+   * An entry loaded from the box file and not yet asked for is only the
+   * offset of its frame in the file image (`loaded`); it becomes a `Frame`
+   * on first use. Opening a large box then keeps no object per entry.
+   */
+  private readonly store: IndexableSkipList<QuibKey, Frame | number>;
+  private loaded: BinaryReaderImpl | undefined;
   private readonly transactions: KeyTransaction[] = [];
   private firstPending = 0;
   private deleted = 0;
@@ -28,7 +35,7 @@ export class Keystore {
     private readonly notifier: ChangeNotifier,
     random?: () => number,
   ) {
-    this.store = new IndexableSkipList<QuibKey, Frame>(defaultKeyComparator, random);
+    this.store = new IndexableSkipList<QuibKey, Frame | number>(defaultKeyComparator, random);
   }
 
   get length(): number {
@@ -44,7 +51,19 @@ export class Keystore {
   }
 
   get(key: QuibKey): Frame | undefined {
-    return this.store.get(key);
+    const entry = this.store.get(key);
+    return typeof entry === "number" ? this.materialize(key, entry) : entry;
+  }
+
+  /** The frame of a loaded entry, kept in its place from now on. */
+  private materialize(key: QuibKey, offset: number): Frame {
+    const frame = (this.loaded as BinaryReaderImpl).frameAt(key, offset);
+    this.store.insert(key, frame);
+    return frame;
+  }
+
+  private frameOf(key: QuibKey, entry: Frame | number | undefined): Frame | undefined {
+    return typeof entry === "number" ? (this.loaded as BinaryReaderImpl).frameAt(key, entry) : entry;
   }
 
   getKeys(): LiveIterable<QuibKey> {
@@ -52,11 +71,17 @@ export class Keystore {
   }
 
   getValues(): LiveIterable<unknown> {
-    return this.view(() => mapIterator(this.store.values(), (frame) => frame.value));
+    return this.view(() => mapIterator(this.liveFrames(), (frame) => frame.value));
   }
 
   frames(): LiveIterable<Frame> {
-    return this.view(() => this.store.values());
+    return this.view(() => this.liveFrames());
+  }
+
+  private *liveFrames(): Iterator<Frame> {
+    for (const [key, entry] of this.store.entries()) {
+      yield typeof entry === "number" ? this.materialize(key, entry) : entry;
+    }
   }
 
   private view<T>(iterate: () => Iterator<T>): LiveIterable<T> {
@@ -74,15 +99,22 @@ export class Keystore {
     return ++this.highestIntKey;
   }
 
+  /** A checked put read from the box file image of `source` at `offset`, without change event. */
+  insertLoaded(key: QuibKey, offset: number, source: BinaryReaderImpl): void {
+    this.loaded = source;
+    if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
+    if (this.store.put(key, offset)) this.deleted++;
+  }
+
   /** Applies one frame; returns the frame it replaced or removed. */
   insert(frame: Frame, notify = true): Frame | undefined {
     let previous: Frame | undefined;
     const key = frame.key;
     if (frame.deleted) {
-      previous = this.store.delete(key);
+      previous = this.frameOf(key, this.store.delete(key));
     } else {
       if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
-      previous = this.store.insert(key, frame);
+      previous = this.frameOf(key, this.store.insert(key, frame));
     }
     if (previous !== undefined) this.deleted++;
     if (notify && (!frame.deleted || previous !== undefined)) this.notifier.notify(frame);
@@ -140,7 +172,7 @@ export class Keystore {
         }
       }
       if (!handled && !override) {
-        const removed = this.store.delete(key);
+        const removed = this.frameOf(key, this.store.delete(key));
         if (removed !== undefined) this.notifier.notify(deletionOf(removed));
       }
     }
@@ -163,9 +195,10 @@ export class Keystore {
 
   /** Removes every entry (one event without value each, in key order); returns how many there were. */
   clear(): number {
-    const frames = [...this.store.values()];
+    const frames = [...this.store.keys()].map((key) => Frame.deletion(key));
     this.store.clear();
-    for (const frame of frames) this.notifier.notify(deletionOf(frame));
+    this.loaded = undefined;
+    for (const frame of frames) this.notifier.notify(frame);
     this.deleted = 0;
     this.highestIntKey = -1;
     return frames.length;

@@ -82,3 +82,94 @@ export class Crc32 {
     return (crc ^ -1) >>> 0;
   }
 }
+
+const POLY = 0xedb88320;
+
+/** a × b modulo the CRC polynomial, both as reflected 32-bit numbers. */
+function multModP(a: number, b: number): number {
+  let m = 0x80000000;
+  let p = 0;
+  for (;;) {
+    if ((a & m) !== 0) {
+      p ^= b;
+      if ((a & (m - 1)) === 0) break;
+    }
+    m >>>= 1;
+    b = b & 1 ? (b >>> 1) ^ POLY : b >>> 1;
+  }
+  return p >>> 0;
+}
+
+/** x^(2^k) modulo the polynomial, for k = 0 … 31. */
+const X2N = (() => {
+  const table = new Array<number>(32);
+  let p = 0x40000000; // x^1
+  table[0] = p;
+  for (let k = 1; k < 32; k++) table[k] = p = multModP(p, p);
+  return table;
+})();
+
+/** x^(8n) modulo the polynomial: the factor that shifts a CRC over n bytes of zeros. */
+function shiftOver(n: number): number {
+  let p = 0x80000000; // x^0
+  let k = 3;
+  while (n !== 0) {
+    if (n & 1) p = multModP(X2N[k & 31], p);
+    n = Math.floor(n / 2);
+    k++;
+  }
+  return p;
+}
+
+/**
+ * Multiplication by a fixed x^(8n) as four byte tables (by linearity, one
+ * entry per byte value of each of the four bytes), one set per frame length
+ * met; frames of a box mostly share a few lengths.
+ */
+const shiftTables = new Map<number, Int32Array>();
+const MAX_SHIFT_TABLES = 256;
+
+function shiftTable(n: number): Int32Array {
+  const shift = shiftOver(n);
+  const table = new Int32Array(1024);
+  for (let part = 0; part < 4; part++) {
+    const base = part * 256;
+    for (let bit = 0; bit < 8; bit++) table[base + (1 << bit)] = multModP((1 << (part * 8 + bit)) >>> 0, shift);
+    for (let v = 3; v < 256; v++) {
+      const low = v & -v;
+      if (low !== v) table[base + v] = table[base + low] ^ table[base + (v ^ low)];
+    }
+  }
+  return table;
+}
+
+/** The CRC-32 of A followed by B, from the CRC of A, the CRC of B and the length of B. */
+export function crc32Combine(crcA: number, crcB: number, lengthB: number): number {
+  let table = shiftTables.get(lengthB);
+  if (table === undefined) {
+    if (shiftTables.size >= MAX_SHIFT_TABLES) return (multModP(shiftOver(lengthB), crcA) ^ crcB) >>> 0;
+    table = shiftTable(lengthB);
+    shiftTables.set(lengthB, table);
+  }
+  return (table[crcA & 0xff] ^ table[256 + ((crcA >>> 8) & 0xff)] ^ table[512 + ((crcA >>> 16) & 0xff)] ^ table[768 + (crcA >>> 24)] ^ crcB) >>> 0;
+}
+
+/** The CRC of `crc`'s bytes followed by the 4 bytes at `offset`. */
+export function crc32Update4(crc: number, bytes: Uint8Array, offset: number): number {
+  const t = TABLE;
+  let c = crc ^ -1;
+  c = t[(c ^ bytes[offset]) & 0xff] ^ (c >>> 8);
+  c = t[(c ^ bytes[offset + 1]) & 0xff] ^ (c >>> 8);
+  c = t[(c ^ bytes[offset + 2]) & 0xff] ^ (c >>> 8);
+  c = t[(c ^ bytes[offset + 3]) & 0xff] ^ (c >>> 8);
+  return (c ^ -1) >>> 0;
+}
+
+type NativeCrc32 = (data: Uint8Array, value?: number) => number;
+
+/** The platform's own CRC-32 of a whole buffer (Node's zlib), when there is one. */
+export const nativeCrc32: NativeCrc32 | undefined = (() => {
+  if (typeof process === "undefined" || typeof process.getBuiltinModule !== "function") return undefined;
+  const zlib = process.getBuiltinModule("node:zlib") as { crc32?: NativeCrc32 } | undefined;
+  return typeof zlib?.crc32 === "function" ? zlib.crc32 : undefined;
+})();
