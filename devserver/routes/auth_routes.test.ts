@@ -1,30 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
+import { setUpDevServer } from "../../src/services/testing/stand_in";
 import { SEED_PASSWORD } from "../seed";
-import { startDevServer, type DevServer } from "../server";
+import { startDevServer } from "../server";
 
-let server: DevServer;
-
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.db.reset();
-});
-
-// Answers are read loosely here; each test states the members it expects.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Json = any;
-
-async function call(method: string, path: string, body?: unknown, token?: string): Promise<{ status: number; body: Json }> {
-  const headers: Record<string, string> = {};
-  if (body !== undefined) headers["Content-Type"] = "application/json";
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(`${server.url}${path}`, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-  const text = await res.text();
-  return { status: res.status, body: text ? JSON.parse(text) : null };
+const standIn = setUpDevServer();
+// Tests compare whole answers, so only the status and the decoded body are kept.
+async function call(method: string, path: string, body?: unknown, token?: string) {
+  const { status, body: answer } = await standIn.call(method, path, { body, token });
+  return { status, body: answer };
 }
 
 const post = (path: string, body: unknown, token?: string) => call("POST", path, body, token);

@@ -1,11 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SEED_PASSWORD } from "../../devserver/seed";
-import { startDevServer, type DevServer } from "../../devserver/server";
 import { secureStoragePort } from "../platform/secure_storage";
 import { FakeSecureStorage } from "../platform/secure_storage/fake";
 import { MemoryFileSystem, Quib } from "../quib";
 import { ApiService, TOKEN_KEY } from "../services/api_service";
 import { AuthService, ONBOARDING_KEY, ServiceFailure, type GoogleUserInfo, type JsonMap } from "../services/auth_service";
+import { setUpDevServer } from "../services/testing/stand_in";
 import { captureLog } from "../utils/log";
 import { AppRole, appRoleProvider } from "./app_role_provider";
 import {
@@ -498,17 +498,10 @@ describe("logout", () => {
 });
 
 describe("against the local backend stand-in", () => {
-  let server: DevServer;
+  const standIn = setUpDevServer();
   let storage: FakeSecureStorage;
 
-  beforeAll(async () => {
-    server = await startDevServer({ port: 0, testMode: true });
-  });
-  afterAll(async () => {
-    await server?.close();
-  });
   beforeEach(() => {
-    server.db.reset();
     storage = new FakeSecureStorage();
     secureStoragePort.set(storage);
   });
@@ -517,7 +510,7 @@ describe("against the local backend stand-in", () => {
   });
 
   it("signs an owner in, restores the sign-in at the next start and signs out, never logging the token", async () => {
-    const service = () => new AuthService(new ApiService({ baseUrl: `${server.url}/api` }));
+    const service = () => new AuthService(new ApiService({ baseUrl: `${standIn.server.url}/api` }));
     const first = start({ authService: service() });
     await flush();
     await expect(first.login("owner@vindo.test", SEED_PASSWORD, "STORE_OWNER")).resolves.toBe(true);

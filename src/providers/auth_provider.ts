@@ -2,6 +2,7 @@ import { authServiceProvider, type AuthService, type GoogleUserInfo, type JsonMa
 import { notificationService, type NotificationService } from "../services/notification_service";
 import { openSecureBox } from "../utils/secure_quib";
 import { debugLog } from "../utils/log";
+import { withTimeLimit } from "../utils/time_limit";
 import { AppRole, appRoleProvider } from "./app_role_provider";
 import { Notifier, provider, type Ref } from "./core";
 import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
@@ -131,22 +132,6 @@ class TimeLimitExceeded extends Error {
   }
 }
 
-function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeLimitExceeded(ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
-}
-
 /**
  * The only writer of `AuthState`: restores the sign-in at start, signs in, chooses the role,
  * drops another store's offline data and signs out. Its operations never throw.
@@ -191,18 +176,11 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  /** The backend's answer, which may lack "user"; an empty map on failure. */
-  async register(
-    name: string,
-    email: string,
-    phone: string,
-    password: string,
-    googleToken?: string | null,
-    imageUrl?: string | null,
-  ): Promise<JsonMap> {
+  /** The backend's answer, which may lack "user"; an empty map on failure. Takes `AuthService.register`'s details. */
+  async register(...details: Parameters<AuthBackend["register"]>): Promise<JsonMap> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      return await this.finishSignIn(await this.auth.register(name, email, phone, password, googleToken, imageUrl));
+      return await this.finishSignIn(await this.auth.register(...details));
     } catch (error) {
       this.fail(error);
       return {};
@@ -286,7 +264,8 @@ export class AuthNotifier extends Notifier<AuthState> {
 
       let fetched: JsonMap;
       try {
-        const answer = await withTimeLimit(this.auth.getProfile(), this.profileTimeLimitMs);
+        const limit = this.profileTimeLimitMs;
+        const answer = await withTimeLimit(this.auth.getProfile(), limit, () => new TimeLimitExceeded(limit));
         // An answer without a user record counts as a failed fetch, so a start never ends signed in without one.
         const user = asRecord(answer.user);
         if (!user) throw new TypeError('The profile answer holds no "user" record');

@@ -1,4 +1,3 @@
-import net from "node:net";
 import axios, { AxiosError } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../../devserver/server";
@@ -20,6 +19,7 @@ import {
   type ApiServiceOptions,
   type FailureKind,
 } from "./api_service";
+import { closedPort } from "./testing/stand_in";
 
 const TOKEN = "tok-5ecret-Zeza-41";
 
@@ -59,15 +59,6 @@ async function failureOf(call: Promise<unknown>): Promise<SanitizedDioException>
     return error as SanitizedDioException;
   }
   throw new Error("the request was expected to fail");
-}
-
-/** A port on which nothing listens: bound once, then released. */
-async function closedPort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return port;
 }
 
 type Body = { json: unknown } | { text: string } | "html" | "empty";

@@ -1,42 +1,24 @@
-import net from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { SEED_PASSWORD } from "../../devserver/seed";
-import { startDevServer, type DevServer } from "../../devserver/server";
 import { googleSignInPort } from "../platform/google_sign_in";
 import { FakeGoogleSignIn } from "../platform/google_sign_in/fake";
-import { secureStoragePort } from "../platform/secure_storage";
-import { FakeSecureStorage } from "../platform/secure_storage/fake";
-import { captureLog } from "../utils/log";
 import { ApiService, AUTH_FAILED_MESSAGE, CONNECTION_MESSAGE, SanitizedDioException } from "./api_service";
 import { AuthService, ServiceFailure } from "./auth_service";
+import { closedPort, failureOf, setUpStandIn } from "./testing/stand_in";
 import { UserService } from "./user_service";
 
-let server: DevServer;
-let storage: FakeSecureStorage;
+const standIn = setUpStandIn();
 let google: FakeGoogleSignIn;
-let log: ReturnType<typeof captureLog>;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await server?.close();
-});
 beforeEach(() => {
-  server.db.reset();
-  storage = new FakeSecureStorage();
-  secureStoragePort.set(storage);
   google = new FakeGoogleSignIn();
   googleSignInPort.set(google);
-  log = captureLog();
 });
 afterEach(() => {
-  log.stop();
-  secureStoragePort.reset();
   googleSignInPort.reset();
 });
 
-function api(baseUrl = `${server.url}/api`): ApiService {
+function api(baseUrl = `${standIn.server.url}/api`): ApiService {
   return new ApiService({ baseUrl });
 }
 
@@ -59,28 +41,15 @@ function answerWith(service: ApiService, path: string, status: number, body?: un
   });
 }
 
-async function failure(call: Promise<unknown>): Promise<Error> {
-  try {
-    await call;
-  } catch (error) {
-    return error as Error;
-  }
-  throw new Error("the call was expected to fail");
-}
-
 async function closedPortUrl(): Promise<string> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}/api`;
+  return `http://127.0.0.1:${await closedPort()}/api`;
 }
 
 describe("sign-in answers", () => {
   it("stores the token before login returns, so the next request carries it", async () => {
     let releaseWrite!: () => void;
-    const write = storage.write.bind(storage);
-    storage.write = async (key, value) => {
+    const write = standIn.storage.write.bind(standIn.storage);
+    standIn.storage.write = async (key, value) => {
       await new Promise<void>((resolve) => (releaseWrite = resolve));
       return write(key, value);
     };
@@ -95,9 +64,9 @@ describe("sign-in answers", () => {
     expect(settled).toBe(false);
     releaseWrite();
     const answer = await pending;
-    expect(storage.values.get("userToken")).toBe(answer.token);
+    expect(standIn.storage.values.get("userToken")).toBe(answer.token);
     expect((await auth.getProfile()).user).toMatchObject({ id: "u-owner" });
-    expect(log.lines.join("\n")).not.toContain(String(answer.token));
+    expect(standIn.log.lines.join("\n")).not.toContain(String(answer.token));
   });
 
   it("returns an answer without token and stores nothing", async () => {
@@ -105,7 +74,7 @@ describe("sign-in answers", () => {
     answerWith(service, "/auth/login", 200, { user: { id: "u-x" } });
     const answer = await new AuthService(service).login("a@b.c", "secret1");
     expect(answer).toEqual({ user: { id: "u-x" } });
-    expect(storage.values.size).toBe(0);
+    expect(standIn.storage.values.size).toBe(0);
   });
 
   it("fails on a success answer that is not a JSON object, without translating it", async () => {
@@ -114,9 +83,9 @@ describe("sign-in answers", () => {
       config.url = "/__diag/status/200?kind=text&text=OK";
       return config;
     });
-    const error = await failure(new AuthService(service).login("a@b.c", "secret1"));
+    const error = await failureOf(new AuthService(service).login("a@b.c", "secret1"));
     expect(error).toBeInstanceOf(TypeError);
-    expect(storage.values.size).toBe(0);
+    expect(standIn.storage.values.size).toBe(0);
   });
 
   it("sends login without a role as CUSTOMER and a wrong password gives the body's error", async () => {
@@ -126,7 +95,7 @@ describe("sign-in answers", () => {
       bodies.push(config.data);
       return config;
     });
-    const error = await failure(new AuthService(service).login("owner@vindo.test", "not-it"));
+    const error = await failureOf(new AuthService(service).login("owner@vindo.test", "not-it"));
     expect(bodies).toEqual([{ email: "owner@vindo.test", password: "not-it", role: "CUSTOMER" }]);
     expect(error).toBeInstanceOf(ServiceFailure);
     expect(error.message).toBe("Invalid email or password");
@@ -142,14 +111,14 @@ describe("sign-in answers", () => {
   ])("a 401 of /auth/login with %s gives %j", async (_name, body, text) => {
     const service = api();
     answerWith(service, "/auth/login", 401, body);
-    const error = await failure(new AuthService(service).login("a@b.c", "secret1"));
+    const error = await failureOf(new AuthService(service).login("a@b.c", "secret1"));
     expect(error.message).toBe(text);
   });
 
   it("a 400 of /auth/register prefers the body's error over its message, which the hook would pick", async () => {
     const service = api();
     answerWith(service, "/auth/register", 400, { error: "Phone taken", message: "Bad request" });
-    const error = await failure(new AuthService(service).register("N", "n@b.c", "+234", "secret1"));
+    const error = await failureOf(new AuthService(service).register("N", "n@b.c", "+234", "secret1"));
     expect(error.message).toBe("Phone taken");
   });
 
@@ -166,7 +135,7 @@ describe("sign-in answers", () => {
         return Promise.reject(error);
       },
     );
-    const error = await failure(new AuthService(service).register("Ada", "ada@vindo.test", "+23480", "Str0ng!pass"));
+    const error = await failureOf(new AuthService(service).register("Ada", "ada@vindo.test", "+23480", "Str0ng!pass"));
     // The address was never verified by code.
     expect(error.message).toBe("Please verify your email first");
     expect(sent).toEqual([
@@ -179,19 +148,19 @@ describe("sign-in answers", () => {
     const auth = new AuthService(api());
     const email = "ada@vindo.test";
     await auth.requestEmailOtp(email, "Ada");
-    const { code } = (await (await fetch(`${server.url}/__test/last-code?email=${encodeURIComponent(email)}`)).json()) as { code: string };
+    const { code } = (await (await fetch(`${standIn.server.url}/__test/last-code?email=${encodeURIComponent(email)}`)).json()) as { code: string };
     await auth.verifyEmailOtp(email, code);
     const answer = await auth.register("Ada", email, "+2348011110000", "Str0ng!pass", null, "data:image/jpeg;base64,AAAA");
     expect(answer.user).toMatchObject({ email, imageUrl: "data:image/jpeg;base64,AAAA", emailVerified: true });
-    expect(storage.values.get("userToken")).toBe(answer.token);
+    expect(standIn.storage.values.get("userToken")).toBe(answer.token);
   });
 });
 
 describe("codes and password reset", () => {
   it("gives the body's error of the stand-in", async () => {
     const auth = new AuthService(api());
-    expect((await failure(auth.verifyEmailOtp("ada@vindo.test", "123456"))).message).toBe("Invalid verification code");
-    expect((await failure(auth.requestEmailOtp("shopper@vindo.test"))).message).toBe("Email already registered");
+    expect((await failureOf(auth.verifyEmailOtp("ada@vindo.test", "123456"))).message).toBe("Invalid verification code");
+    expect((await failureOf(auth.requestEmailOtp("shopper@vindo.test"))).message).toBe("Email already registered");
   });
 
   it.each([
@@ -203,14 +172,14 @@ describe("codes and password reset", () => {
   ])("%s ignores a body's message and the hook's text: %s", async (_name, path, run, fixed) => {
     const service = api();
     answerWith(service, path, 400, { message: "Hook would show this" });
-    expect((await failure(run(new AuthService(service)))).message).toBe(fixed);
+    expect((await failureOf(run(new AuthService(service)))).message).toBe(fixed);
   });
 
   it("runs the reset flow against the stand-in", async () => {
     const auth = new AuthService(api());
     const email = "shopper@vindo.test";
     await auth.requestForgotPassword(email);
-    const { code } = (await (await fetch(`${server.url}/__test/last-code?email=${encodeURIComponent(email)}`)).json()) as { code: string };
+    const { code } = (await (await fetch(`${standIn.server.url}/__test/last-code?email=${encodeURIComponent(email)}`)).json()) as { code: string };
     await auth.verifyForgotPassword(email, code);
     await auth.resetPassword(email, "N3w!password", code);
     await expect(auth.login(email, "N3w!password")).resolves.toHaveProperty("token");
@@ -227,20 +196,20 @@ describe("without a network", () => {
     ["resetPassword", (a: AuthService) => a.resetPassword("a@b.c", "p", "1"), "Failed to reset password"],
   ])("%s fails with %j", async (_name, run, text) => {
     const auth = new AuthService(api(await closedPortUrl()));
-    expect((await failure(run(auth))).message).toBe(text);
+    expect((await failureOf(run(auth))).message).toBe(text);
   });
 
   it("user settings give the hook's connection text", async () => {
     const users = new UserService(api(await closedPortUrl()));
     for (const run of [() => users.updatePhone("1"), () => users.updatePin("1234"), () => users.updatePassword("a", "b")]) {
-      expect((await failure(run())).message).toBe(CONNECTION_MESSAGE);
+      expect((await failureOf(run())).message).toBe(CONNECTION_MESSAGE);
     }
   });
 });
 
 describe("Google sign-in", () => {
   async function chooserToken(email: string): Promise<string> {
-    const res = await fetch(`${server.url}/__test/google/id-token`, {
+    const res = await fetch(`${standIn.server.url}/__test/google/id-token`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ email }),
@@ -255,14 +224,14 @@ describe("Google sign-in", () => {
     expect(await auth.signInWithGoogle("CUSTOMER")).toEqual({});
     expect(await auth.getGoogleUserInfo()).toEqual({});
     expect(paths).toEqual([]);
-    expect(storage.values.size).toBe(0);
+    expect(standIn.storage.values.size).toBe(0);
   });
 
   it("an account without id token fails before any request", async () => {
     google.account = { email: "a@b.c" };
     const service = api();
     const paths = recordPaths(service);
-    const error = await failure(new AuthService(service).signInWithGoogle("CUSTOMER"));
+    const error = await failureOf(new AuthService(service).signInWithGoogle("CUSTOMER"));
     expect(error.message).toBe("Failed to get ID Token from Google");
     expect(paths).toEqual([]);
   });
@@ -270,14 +239,14 @@ describe("Google sign-in", () => {
   it("a failure of the Google service passes through unchanged", async () => {
     const broken = new Error("Play services missing");
     google.failure = broken;
-    expect(await failure(new AuthService(api()).signInWithGoogle("CUSTOMER"))).toBe(broken);
+    expect(await failureOf(new AuthService(api()).signInWithGoogle("CUSTOMER"))).toBe(broken);
   });
 
   it("sends the id token and role to /auth/firebase and stores the answer's token", async () => {
     google.account = { idToken: await chooserToken("rider@vindo.test"), email: "rider@vindo.test" };
     const answer = await new AuthService(api()).signInWithGoogle("DELIVERY_PERSONNEL");
     expect(answer.user).toMatchObject({ id: "u-rider", type: "DELIVERY_PERSONNEL" });
-    expect(storage.values.get("userToken")).toBe(answer.token);
+    expect(standIn.storage.values.get("userToken")).toBe(answer.token);
   });
 
   it.each([
@@ -285,15 +254,15 @@ describe("Google sign-in", () => {
     ["a forged token", null, "CUSTOMER", "Invalid Google token"],
   ])("gives the body's error for %s", async (_name, email, role, text) => {
     google.account = { idToken: email ? await chooserToken(email) : "forged" };
-    expect((await failure(new AuthService(api()).signInWithGoogle(role))).message).toBe(text);
-    expect(storage.values.size).toBe(0);
+    expect((await failureOf(new AuthService(api()).signInWithGoogle(role))).message).toBe(text);
+    expect(standIn.storage.values.size).toBe(0);
   });
 
   it("a failed request without an error member gives the fixed text", async () => {
     google.account = { idToken: "any" };
     const service = api();
     answerWith(service, "/auth/firebase", 500, { message: "boom" });
-    expect((await failure(new AuthService(service).signInWithGoogle("CUSTOMER"))).message).toBe("Google sign in failed");
+    expect((await failureOf(new AuthService(service).signInWithGoogle("CUSTOMER"))).message).toBe("Google sign in failed");
   });
 
   it("getGoogleUserInfo hands back the account's details without a request", async () => {
@@ -314,23 +283,23 @@ describe("stored keys", () => {
     ["yes", false],
     [null, false],
   ])("onboarding_complete %j counts as seen: %s", async (value, seen) => {
-    if (value !== null) storage.values.set("onboarding_complete", value);
+    if (value !== null) standIn.storage.values.set("onboarding_complete", value);
     expect(await new AuthService(api()).hasSeenWelcome()).toBe(seen);
   });
 
   it("setOnboardingComplete writes true, getToken reads the token, logout deletes only the token", async () => {
     const auth = new AuthService(api());
-    storage.values.set("userToken", "tok");
-    storage.values.set("theme_mode", "dark");
+    standIn.storage.values.set("userToken", "tok");
+    standIn.storage.values.set("theme_mode", "dark");
     await auth.setOnboardingComplete();
     expect(await auth.getToken()).toBe("tok");
     await auth.logout();
     expect(await auth.getToken()).toBeNull();
-    expect(Object.fromEntries(storage.values)).toEqual({ onboarding_complete: "true", theme_mode: "dark" });
+    expect(Object.fromEntries(standIn.storage.values)).toEqual({ onboarding_complete: "true", theme_mode: "dark" });
   });
 
   it("passes a storage failure through unchanged", async () => {
-    storage.failReads = true;
+    standIn.storage.failReads = true;
     await expect(new AuthService(api()).getToken()).rejects.toThrow(/FakeSecureStorage/);
   });
 });
@@ -347,13 +316,13 @@ describe("UserService", () => {
     await users.updatePhone("+2348099999999");
     await users.updatePin("4321");
     await users.updatePassword(SEED_PASSWORD, "N3w!password");
-    expect(server.db.userByEmail("shopper@vindo.test")?.phone).toBe("+2348099999999");
+    expect(standIn.server.db.userByEmail("shopper@vindo.test")?.phone).toBe("+2348099999999");
   });
 
   it("gives the hook's text for a refused change", async () => {
     const users = await signedIn();
-    expect((await failure(users.updatePassword("wrong", "N3w!password"))).message).toBe("Current password is incorrect");
-    expect((await failure(users.updatePin("12"))).message).toBe("PIN must be exactly 4 digits");
+    expect((await failureOf(users.updatePassword("wrong", "N3w!password"))).message).toBe("Current password is incorrect");
+    expect((await failureOf(users.updatePin("12"))).message).toBe("PIN must be exactly 4 digits");
   });
 
   it.each([
@@ -365,6 +334,6 @@ describe("UserService", () => {
     service.client.interceptors.response.use(undefined, (error: SanitizedDioException) =>
       Promise.reject(new SanitizedDioException({ message: "", kind: error.kind, config: error.config, response: error.response })),
     );
-    expect((await failure(run(new UserService(service)))).message).toBe(fixed);
+    expect((await failureOf(run(new UserService(service)))).message).toBe(fixed);
   });
 });

@@ -3,7 +3,7 @@ import { googleSignInPort } from "../platform/google_sign_in";
 import { secureStoragePort } from "../platform/secure_storage";
 import { provider } from "../providers/core";
 import { ApiService, apiServiceProvider, TOKEN_KEY } from "./api_service";
-import { ServiceFailure } from "./service_failure";
+import { hookMessage, ServiceFailure } from "./service_failure";
 
 export const ONBOARDING_KEY = "onboarding_complete";
 
@@ -37,11 +37,6 @@ export function bodyMember(error: AxiosError, key: string): string | null {
   if (!isMap(body)) return null;
   const value = body[key];
   return value === undefined || value === null ? null : textForm(value);
-}
-
-/** The error hook's message, when it chose one. */
-export function hookMessage(error: AxiosError): string | null {
-  return error.message ? error.message : null;
 }
 
 /**

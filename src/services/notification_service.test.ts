@@ -1,77 +1,56 @@
-import net from "node:net";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { startDevServer, type DevServer } from "../../devserver/server";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { localNotificationsPort } from "../platform/local_notifications";
 import { FakeLocalNotifications } from "../platform/local_notifications/fake";
 import { preferencesPort } from "../platform/preferences";
 import { FakePreferences } from "../platform/preferences/fake";
 import { pushMessagingPort } from "../platform/push_messaging";
 import { FakePushMessaging } from "../platform/push_messaging/fake";
-import { secureStoragePort } from "../platform/secure_storage";
-import { FakeSecureStorage } from "../platform/secure_storage/fake";
-import { captureLog } from "../utils/log";
 import { ApiService, CONNECTION_MESSAGE, SESSION_EXPIRED_MESSAGE } from "./api_service";
 import { cleanNotificationText, NotificationService } from "./notification_service";
+import { closedPort, setUpStandIn } from "./testing/stand_in";
 
 const BEARER = "bearer-Zz9-secret";
 const PUSH_TOKEN = "push-Qq7-device";
 
-let server: DevServer;
-let storage: FakeSecureStorage;
+const standIn = setUpStandIn();
 let push: FakePushMessaging;
 let local: FakeLocalNotifications;
 let prefs: FakePreferences;
-let log: ReturnType<typeof captureLog>;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await server?.close();
-});
 beforeEach(() => {
-  server.db.reset();
-  storage = new FakeSecureStorage();
   push = new FakePushMessaging();
   push.token = PUSH_TOKEN;
   local = new FakeLocalNotifications();
   prefs = new FakePreferences();
-  secureStoragePort.set(storage);
   pushMessagingPort.set(push);
   localNotificationsPort.set(local);
   preferencesPort.set(prefs);
-  log = captureLog();
 });
 afterEach(() => {
-  log.stop();
   vi.useRealTimers();
-  for (const port of [secureStoragePort, pushMessagingPort, localNotificationsPort, preferencesPort]) port.reset();
+  for (const port of [pushMessagingPort, localNotificationsPort, preferencesPort]) port.reset();
 });
 
-function service(baseUrl = `${server.url}/api`): NotificationService {
+function service(baseUrl = `${standIn.server.url}/api`): NotificationService {
   return new NotificationService({ createApi: () => new ApiService({ baseUrl }) });
 }
 
 function signIn(userId: string): void {
-  server.db.tokens.set(BEARER, userId);
-  storage.values.set("userToken", BEARER);
+  standIn.server.db.tokens.set(BEARER, userId);
+  standIn.storage.values.set("userToken", BEARER);
 }
 
 async function registrations(): Promise<Array<{ token: string; userId: string; deviceId: string }>> {
-  const res = await fetch(`${server.url}/__test/push/registrations`);
+  const res = await fetch(`${standIn.server.url}/__test/push/registrations`);
   return ((await res.json()) as { registrations: Array<{ token: string; userId: string; deviceId: string }> }).registrations;
 }
 
 async function closedPortUrl(): Promise<string> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}/api`;
+  return `http://127.0.0.1:${await closedPort()}/api`;
 }
 
 function fcmLines(): string[] {
-  return log.lines.filter((l) => l.startsWith("[FCM]"));
+  return standIn.log.lines.filter((l) => l.startsWith("[FCM]"));
 }
 
 describe("registerTokenWithBackend", () => {
@@ -86,8 +65,8 @@ describe("registerTokenWithBackend", () => {
     expect(deviceId).toMatch(/^device_\d+_\d{1,6}$/);
     expect(await registrations()).toEqual([{ token: PUSH_TOKEN, userId: "u-owner", deviceId }]);
     expect(fcmLines()).toEqual(Array(3).fill(`[FCM] Token successfully registered with backend (Device: ${deviceId})`));
-    expect(log.lines).toContain("Adding Token to request: /notifications/register-token");
-    const all = log.lines.join("\n");
+    expect(standIn.log.lines).toContain("Adding Token to request: /notifications/register-token");
+    const all = standIn.log.lines.join("\n");
     expect(all).not.toContain(BEARER);
     expect(all).not.toContain(PUSH_TOKEN);
   });
@@ -126,7 +105,7 @@ describe("unregisterTokenWithBackend", () => {
     expect(await registrations()).toEqual([]);
     expect(push.deleteCount).toBe(1);
     expect(fcmLines().slice(1)).toEqual(["[FCM] Token successfully unregistered with backend", "[FCM] Local token deleted successfully"]);
-    expect(log.lines).toContain("Adding Token to request: /notifications/unregister-token");
+    expect(standIn.log.lines).toContain("Adding Token to request: /notifications/unregister-token");
   });
 
   it.each([
@@ -151,7 +130,7 @@ describe("unregisterTokenWithBackend", () => {
     const sent: unknown[] = [];
     const notifications = new NotificationService({
       createApi: () => {
-        const api = new ApiService({ baseUrl: `${server.url}/api` });
+        const api = new ApiService({ baseUrl: `${standIn.server.url}/api` });
         api.client.interceptors.request.use((config) => {
           sent.push(config.data);
           return config;
@@ -190,7 +169,7 @@ describe("showNotification", () => {
   it("only logs a failed display", async () => {
     local.showFailure = new Error("blocked");
     await expect(service().showNotification("T", "B")).resolves.toBeUndefined();
-    expect(log.lines).toContain("[NotificationService] showNotification error: Error: blocked");
+    expect(standIn.log.lines).toContain("[NotificationService] showNotification error: Error: blocked");
   });
 });
 
@@ -207,9 +186,9 @@ describe("initialize", () => {
     ]);
     expect(local.permissionRequests).toBe(1);
     expect(push.topics).toEqual(["all_users"]);
-    expect(log.lines).toEqual(expect.arrayContaining(["[NotificationService] Subscribed to all_users topic", "User granted permission"]));
+    expect(standIn.log.lines).toEqual(expect.arrayContaining(["[NotificationService] Subscribed to all_users topic", "User granted permission"]));
     await expect.poll(registrations).toHaveLength(1);
-    expect(log.lines.join("\n")).not.toContain(PUSH_TOKEN);
+    expect(standIn.log.lines.join("\n")).not.toContain(PUSH_TOKEN);
   });
 
   it("goes on after a topic subscription that hangs for 2 seconds", async () => {
@@ -218,10 +197,10 @@ describe("initialize", () => {
     push.token = null;
     const done = service().initialize();
     await vi.advanceTimersByTimeAsync(1999);
-    expect(log.lines.some((l) => l.startsWith("[NotificationService] Failed to subscribe"))).toBe(false);
+    expect(standIn.log.lines.some((l) => l.startsWith("[NotificationService] Failed to subscribe"))).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(log.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^\[NotificationService\] Failed to subscribe to topic: /), "User granted permission"]));
+    expect(standIn.log.lines).toEqual(expect.arrayContaining([expect.stringMatching(/^\[NotificationService\] Failed to subscribe to topic: /), "User granted permission"]));
   });
 
   it.each([
@@ -237,7 +216,7 @@ describe("initialize", () => {
     const done = service().initialize();
     await vi.advanceTimersByTimeAsync(3000);
     await done;
-    expect(log.lines).toEqual(expect.arrayContaining([expect.stringMatching(line)]));
+    expect(standIn.log.lines).toEqual(expect.arrayContaining([expect.stringMatching(line)]));
     expect(getToken).not.toHaveBeenCalled();
     expect(onMessage).not.toHaveBeenCalled();
   });
@@ -249,7 +228,7 @@ describe("initialize", () => {
     const done = service().initialize();
     await vi.advanceTimersByTimeAsync(3000);
     await done;
-    expect(log.lines).toContain("[NotificationService] No push token obtained");
+    expect(standIn.log.lines).toContain("[NotificationService] No push token obtained");
     expect(register).not.toHaveBeenCalled();
     register.mockRestore();
   });
@@ -268,7 +247,7 @@ describe("initialize", () => {
       ["New Order Received", "You have a new order pending.", "9"],
     ]);
     expect(local.shown[0]!.id).not.toBe(local.shown[1]!.id);
-    expect(log.lines.filter((l) => l === "Got a message whilst in the foreground!")).toHaveLength(3);
+    expect(standIn.log.lines.filter((l) => l === "Got a message whilst in the foreground!")).toHaveLength(3);
   });
 
   it("hands tapped and opened order codes to the tap handler, ignoring empty ones", async () => {
@@ -285,7 +264,7 @@ describe("initialize", () => {
     local.tap(null);
     push.emitOpened({ notification: null, data: { orderCode: "ORD-6", orderId: "6" } });
     expect(opened).toEqual(["77", "ORD-5", "ORD-6"]);
-    expect(log.lines).toEqual(
+    expect(standIn.log.lines).toEqual(
       expect.arrayContaining(["Opened from terminated state", "[NotificationService] Clicked payload: ORD-5", "Opened from background state"]),
     );
   });

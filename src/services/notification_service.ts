@@ -1,8 +1,9 @@
 import { localNotificationsPort } from "../platform/local_notifications";
 import type { NotificationChannel } from "../platform/local_notifications";
 import { preferencesPort } from "../platform/preferences";
-import { pushMessagingPort, type PushMessage } from "../platform/push_messaging";
+import { pushMessagingPort, type PushMessage, type PushMessaging } from "../platform/push_messaging";
 import { debugLog } from "../utils/log";
+import { withTimeLimit } from "../utils/time_limit";
 import { ApiService } from "./api_service";
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
@@ -70,19 +71,17 @@ class TimeoutError extends Error {
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new TimeoutError(ms)), ms);
-    promise.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withTimeLimit(promise, ms, () => new TimeoutError(ms));
+}
+
+/** The device's push token, or null when the push facility gives none in time; other failures pass through. */
+async function tokenInTime(push: PushMessaging): Promise<string | null> {
+  try {
+    return await withTimeout(push.getToken(), TOKEN_LIMIT_MS);
+  } catch (error) {
+    if (!(error instanceof TimeoutError)) throw error;
+    return null;
+  }
 }
 
 function errorText(error: unknown): string {
@@ -169,13 +168,7 @@ export class NotificationService {
     }
     debugLog("User granted permission");
 
-    let token: string | null;
-    try {
-      token = await withTimeout(push.getToken(), TOKEN_LIMIT_MS);
-    } catch (error) {
-      if (!(error instanceof TimeoutError)) throw error;
-      token = null;
-    }
+    const token = await tokenInTime(push);
     // The token itself stays out of the log.
     debugLog(token ? "[NotificationService] Push token obtained" : "[NotificationService] No push token obtained");
     if (token) void this.registerTokenWithBackend(token);
@@ -253,13 +246,7 @@ export class NotificationService {
   async unregisterTokenWithBackend(): Promise<void> {
     const push = pushMessagingPort.get();
     try {
-      let token: string | null;
-      try {
-        token = await withTimeout(push.getToken(), TOKEN_LIMIT_MS);
-      } catch (error) {
-        if (!(error instanceof TimeoutError)) throw error;
-        token = null;
-      }
+      const token = await tokenInTime(push);
       await this.createApi().client.post("/notifications/unregister-token", { token: token ?? null });
       debugLog("[FCM] Token successfully unregistered with backend");
     } catch (error) {

@@ -1,7 +1,7 @@
 import { AxiosError } from "axios";
 import { provider } from "../providers/core";
 import { ApiService, apiServiceProvider } from "./api_service";
-import { hookMessage, ServiceFailure } from "./auth_service";
+import { hookMessage, ServiceFailure } from "./service_failure";
 
 /** The signed-in user's account settings in the backend's "/user" area; answers are not used. */
 export class UserService {

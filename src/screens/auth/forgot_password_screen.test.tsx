@@ -1,33 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { SEED_PASSWORD } from "../../../devserver/seed";
-import { startDevServer, type DevServer } from "../../../devserver/server";
 import { navigatorKey } from "../../navigation";
 import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { createScope, read, type AppScope } from "../../providers/core";
 import { apiServiceProvider } from "../../services/api_service";
 import { authServiceProvider } from "../../services/auth_service";
+import { setUpDevServer } from "../../services/testing/stand_in";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { ForgotPasswordScreen } from "./forgot_password_screen";
 
 const EMAIL = "shopper@vindo.test";
 const NEW_PASSWORD = "Fresh#Pass9";
 
-let server: DevServer;
+const standIn = setUpDevServer();
 let scope: AppScope;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await server?.close();
-});
 beforeEach(() => {
-  server.db.reset();
   secureStoragePort.set(new FakeSecureStorage());
   scope = createScope();
-  read(scope, apiServiceProvider).client.defaults.baseURL = `${server.url}/api`;
+  read(scope, apiServiceProvider).client.defaults.baseURL = `${standIn.server.url}/api`;
 });
 afterEach(() => {
   cleanupApp();
@@ -36,7 +29,7 @@ afterEach(() => {
 });
 
 async function lastCode(email: string): Promise<string> {
-  const res = await fetch(`${server.url}/__test/last-code?email=${encodeURIComponent(email)}`);
+  const res = await fetch(`${standIn.server.url}/__test/last-code?email=${encodeURIComponent(email)}`);
   expect(res.ok).toBe(true);
   return ((await res.json()) as { code: string }).code;
 }

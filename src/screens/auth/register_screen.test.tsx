@@ -1,8 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { ThemeProvider } from "@mui/material/styles";
-import { startDevServer, type DevServer } from "../../../devserver/server";
 import { navigatorKey, RootNavigator } from "../../navigation";
 import { appLauncherPort } from "../../platform/app_launcher";
 import { FakeAppLauncher } from "../../platform/app_launcher/fake";
@@ -23,6 +22,7 @@ import { createScope, read, type AppScope } from "../../providers/core";
 import { MemoryFileSystem, Quib } from "../../quib";
 import { apiServiceProvider } from "../../services/api_service";
 import { authServiceProvider } from "../../services/auth_service";
+import { setUpDevServer } from "../../services/testing/stand_in";
 import { AppTheme } from "../../theme/app_theme";
 import { OverlayHost, overlayController, type SnackBarOptions } from "../../widgets/overlays";
 import { RegisterScreen } from "./register_screen";
@@ -36,22 +36,14 @@ vi.mock("../pos/initial_sync_screen", () => ({ InitialSyncScreen: () => <p>Initi
 // Answers come over real HTTP from the in-process stand-in; on a busy machine one can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: DevServer;
+const standIn = setUpDevServer();
 let scope: AppScope;
 let snacks: SnackBarOptions[];
 let launcher: FakeAppLauncher;
 let google: FakeGoogleSignIn;
 let picker: FakeImagePicker;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-});
-afterAll(async () => {
-  await server?.close();
-});
-
 beforeEach(() => {
-  server.db.reset();
   Quib.init("/boxes", { fileSystem: new MemoryFileSystem() });
   secureStoragePort.set(new FakeSecureStorage());
   lifecyclePort.set(new FakeLifecycle(true));
@@ -72,7 +64,7 @@ beforeEach(() => {
   });
   scope = createScope();
   // The app's one REST client, pointed at the in-process stand-in.
-  read(scope, apiServiceProvider).client.defaults.baseURL = `${server.url}/api`;
+  read(scope, apiServiceProvider).client.defaults.baseURL = `${standIn.server.url}/api`;
 });
 
 afterEach(async () => {
@@ -115,7 +107,7 @@ const findOnPage = (text: string) => waitFor(() => within(shownPage()).getByText
 const progress = () => Number(screen.getByRole("progressbar", { name: "Registration progress" }).getAttribute("aria-valuenow"));
 
 async function lastCode(email: string): Promise<string> {
-  const res = await fetch(`${server.url}/__test/last-code?email=${encodeURIComponent(email)}`);
+  const res = await fetch(`${standIn.server.url}/__test/last-code?email=${encodeURIComponent(email)}`);
   return ((await res.json()) as { code: string }).code;
 }
 
@@ -212,7 +204,7 @@ describe("RegisterScreen e-mail code", () => {
     expect(button("Continue")).toHaveProperty("disabled", true);
     fireEvent.click(button("Verify"));
     expect(messages()).toEqual(["Enter a valid email first"]);
-    const res = await fetch(`${server.url}/__test/last-code?email=ada.vindo.test`);
+    const res = await fetch(`${standIn.server.url}/__test/last-code?email=ada.vindo.test`);
     expect(res.status).toBe(404);
     expect(within(shownPage()).queryByText("Enter code sent to your email")).toBeNull();
   });
@@ -422,12 +414,12 @@ describe("RegisterScreen registration", () => {
     expect(messages()).toContain("Account created successfully! Welcome to VINDO.");
     expect(picker.requests).toEqual([{ kind: "image", source: "gallery", options: {} }]);
 
-    const user = server.db.userByEmail("ada@vindo.test");
+    const user = standIn.server.db.userByEmail("ada@vindo.test");
     expect(user).toMatchObject({ name: "Ada Obi", phone: "+4412345", type: "CUSTOMER" });
     expect(user?.imageUrl?.startsWith("data:image/jpeg;base64,")).toBe(true);
     expect(decodeDataUrl(user!.imageUrl!)).toEqual(picture);
     // The password was sent exactly as typed.
-    const login = await fetch(`${server.url}/api/auth/login`, {
+    const login = await fetch(`${standIn.server.url}/api/auth/login`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ email: "ada@vindo.test", password: " Abcdef1! " }),
@@ -469,7 +461,7 @@ describe("RegisterScreen registration", () => {
     expect(within(shownPage()).getByText("Profile Details ✨")).toBeTruthy();
     expect(button("Create Account")).toHaveProperty("disabled", false);
     expect(navigatorKey.pages.map((p) => p.name)).toEqual(["home", undefined]);
-    if (account) expect(server.db.userByEmail(account.email)?.name ?? null).toBe(account.email === "shopper@vindo.test" ? "Ada Shopper" : null);
+    if (account) expect(standIn.server.db.userByEmail(account.email)?.name ?? null).toBe(account.email === "shopper@vindo.test" ? "Ada Shopper" : null);
   });
 
   it("an answer that arrives after the screen was closed shows nothing and opens nothing", async () => {

@@ -74,6 +74,8 @@ export interface StandIn extends RunningStandIn {
   /** A client on the stand-in, made afresh for each test. */
   readonly api: ApiService;
   readonly log: { lines: string[] };
+  /** The secure storage the client reads its token from, made afresh for each test. */
+  readonly storage: FakeSecureStorage;
   /** Signs a seeded (or created) account in by storing a token for it. */
   signIn(userId: string): void;
   signOut(): void;
@@ -118,6 +120,9 @@ export function setUpStandIn(): StandIn {
     },
     get log() {
       return log;
+    },
+    get storage() {
+      return storage;
     },
     signIn: (userId) => storage.values.set(TOKEN_KEY, running.server.db.issueToken(userId)),
     signOut: () => storage.values.delete(TOKEN_KEY),
