@@ -141,6 +141,11 @@ describe("BinaryReaderImpl.readFrame", () => {
     ["type id 13", frameBytes([0, ...u32(1), 13]), "Cannot read, unknown typeId: 13. Did you forget to register an adapter?"],
     ["malformed UTF-8 in a text key", frameBytes([1, 1, 0xff, 0]), "not valid"],
     ["malformed UTF-8 inside a map", frameBytes([0, ...u32(1), 11, ...u32(1), 4, ...u32(1), 0xc3, 0]), "not valid"],
+    ...[0, 5, 8].map((at): [string, number[], string] => {
+      const text = ascii("abcdefghi");
+      text[at] = 0xff;
+      return [`a malformed byte at ${at} of a 9-byte text in a map`, frameBytes([0, ...u32(1), 11, ...u32(1), 4, ...u32(1), 0x6b, 4, ...u32(9), ...text]), "not valid"];
+    }),
     ["a count beyond the frame", frameBytes([0, ...u32(1), 10, ...u32(3), 0]), "Not enough bytes available."],
     ["a date out of range in a list", frameBytes([0, ...u32(1), 10, ...u32(1), 16, ...f64(9e15)]), "out of range"],
   ])("raises on a checksum-valid frame with %s", (_name, bytes, message) => {

@@ -22,6 +22,8 @@ export class BinaryReaderImpl implements ValueSource {
   /** Frames ending at or before this position have had their checksums checked already (see `checkedFramesEnd`). */
   checkedUpTo = 0;
   private scannedKey: QuibKey = 0;
+  /** Where the bytes of the scanned key start when it is a text (not decoded yet), else -1. */
+  private scannedTextAt = -1;
   private scannedValue: unknown = undefined;
 
   constructor(
@@ -245,9 +247,43 @@ export class BinaryReaderImpl implements ValueSource {
     const start = this.offset;
     const kind = this.scanFrame();
     if (kind === NO_FRAME) return false;
-    if (kind === LAZY_PUT && sink.insertLoaded !== undefined) sink.insertLoaded(this.scannedKey, start, this);
+    if (kind === LAZY_PUT && this.scannedTextAt >= 0 && sink.insertLoadedText !== undefined) sink.insertLoadedText(start, this);
+    else if (kind === LAZY_PUT && sink.insertLoaded !== undefined) sink.insertLoaded(this.scannedKeyValue(), start, this);
     else sink.insert(this.frameOf(kind, start, start), false);
     return true;
+  }
+
+  /** The file image these frames are read from. */
+  get image(): Uint8Array {
+    return this.bytes;
+  }
+
+  /** The text key of the checked frame at `start`. */
+  textKeyAt(start: number): string {
+    const keyStart = start + 6;
+    return decodeUtf8Once(this.bytes, keyStart, keyStart + this.bytes[start + 5]);
+  }
+
+  private scannedKeyValue(): QuibKey {
+    const at = this.scannedTextAt;
+    return at < 0 ? this.scannedKey : decodeUtf8Once(this.bytes, at, at + this.bytes[at - 1]);
+  }
+
+  /** Reads the key at the read position like `readKey`, leaving a text undecoded (but checked) at `scannedTextAt`. */
+  private scanKey(): void {
+    const keyType = this.readByte();
+    if (keyType === 1) {
+      const byteCount = this.readByte();
+      this.need(byteCount);
+      const start = this.offset;
+      this.offset += byteCount;
+      checkUtf8(this.bytes, start, start + byteCount);
+      this.scannedTextAt = start;
+      return;
+    }
+    this.scannedTextAt = -1;
+    if (keyType === 0) this.scannedKey = this.readUint32();
+    else throw new QuibError("Unsupported key type. Frame might be corrupted.");
   }
 
   /** The put whose checked frame starts at `start` of these bytes, its value built on first use. */
@@ -259,7 +295,7 @@ export class BinaryReaderImpl implements ValueSource {
   }
 
   private frameOf(kind: number, start: number, frameOffset: number): Frame {
-    const key = this.scannedKey;
+    const key = this.scannedKeyValue();
     if (kind === LAZY_PUT) return this.frameAt(key, start, frameOffset);
     const length = this.offset - start;
     if (kind === DELETION) return Frame.deletion(key, length, frameOffset);
@@ -284,7 +320,7 @@ export class BinaryReaderImpl implements ValueSource {
 
     this.offset = start + 4;
     this._limitAvailableBytes(length - 8);
-    this.scannedKey = this.readKey();
+    this.scanKey();
     let kind: number;
     if (this.offset === this.limit) {
       kind = DELETION;
@@ -401,12 +437,13 @@ export class BinaryReaderImpl implements ValueSource {
         at += 5;
         if (limit - at < count) return false;
         const end = at + count;
-        for (let i = at; i < end; i++) {
-          if (bytes[i] >= 0x80) {
-            checkUtf8(bytes, i, end);
-            break;
-          }
-        }
+        // ASCII needs no further check: look at four bytes at a time for a high bit.
+        const view = this.view;
+        let high = 0;
+        let i = at;
+        for (const last = end - 3; i < last; i += 4) high |= view.getUint32(i, true);
+        for (; i < end; i++) high |= bytes[i];
+        if ((high & 0x80808080) !== 0) checkUtf8(bytes, at, end);
         this.offset = end;
         return true;
       }

@@ -9,6 +9,8 @@ export interface FrameSink {
   insert(frame: Frame, notify?: boolean): unknown;
   /** A checked put at `offset` of the image, to be built with `source.frameAt` when first needed. */
   insertLoaded?(key: QuibKey, offset: number, source: BinaryReaderImpl): void;
+  /** Like `insertLoaded` for a text key, which is left in the image undecoded (`source.textKeyAt`). */
+  insertLoadedText?(offset: number, source: BinaryReaderImpl): void;
 }
 
 export class FrameHelper {

@@ -1,5 +1,6 @@
 import type { BinaryReaderImpl } from "../binary/binary_reader_impl";
 import { Frame } from "../binary/frame";
+import { encodeUtf8Into } from "../binary/utf8";
 import type { QuibKey } from "../binary/value_model";
 import type { BroadcastStream } from "../util/broadcast_stream";
 import type { BoxEvent } from "./box_event";
@@ -7,6 +8,10 @@ import type { ChangeNotifier } from "./change_notifier";
 import { defaultKeyComparator } from "./default_key_comparator";
 import { IndexableSkipList } from "./indexable_skip_list";
 import { KeyTransaction } from "./key_transaction";
+import { LoadedKeyTable } from "./loaded_key_table";
+
+/** Room for the UTF-8 of any key the format can hold (255 bytes; up to 3 per UTF-16 unit while encoding). */
+const keyBytes = new Uint8Array(255 * 3);
 
 /** A live, ordered view over the keystore (not a copy). */
 export interface LiveIterable<T> extends Iterable<T> {
@@ -26,6 +31,14 @@ export class Keystore {
    */
   private readonly store: IndexableSkipList<QuibKey, Frame | number>;
   private loaded: BinaryReaderImpl | undefined;
+  /**
+   * Text keys of loaded entries not yet asked for, by their bytes in the
+   * file image; a key is either here or in `store`, never both. It moves to
+   * `store` when read, written or deleted, and all move when keys are walked.
+   */
+  private table: LoadedKeyTable | null = null;
+  /** A text key has gone to `store` while loading, so loaded text keys must be checked against it. */
+  private textStored = false;
   private readonly transactions: KeyTransaction[] = [];
   private firstPending = 0;
   private deleted = 0;
@@ -39,7 +52,7 @@ export class Keystore {
   }
 
   get length(): number {
-    return this.store.length;
+    return this.store.length + (this.table?.size ?? 0);
   }
 
   get deletedEntries(): number {
@@ -47,12 +60,36 @@ export class Keystore {
   }
 
   containsKey(key: QuibKey): boolean {
-    return this.store.has(key);
+    return this.store.has(key) || this.adopt(key);
   }
 
   get(key: QuibKey): Frame | undefined {
-    const entry = this.store.get(key);
+    let entry = this.store.get(key);
+    if (entry === undefined && this.adopt(key)) entry = this.store.get(key);
     return typeof entry === "number" ? this.materialize(key, entry) : entry;
+  }
+
+  /** Moves a text key from the table into `store`; true when it was there. */
+  private adopt(key: QuibKey): boolean {
+    const table = this.table;
+    if (table === null || typeof key !== "string" || key.length > 255 || table.size === 0) return false;
+    const length = encodeUtf8Into(key, keyBytes, 0);
+    if (length > 255) return false;
+    const offset = table.lookup(keyBytes, length, false);
+    // A text that is not well-formed UTF-16 encodes like another one; only the same text matches.
+    if (offset < 0 || (this.loaded as BinaryReaderImpl).textKeyAt(offset) !== key) return false;
+    table.lookup(keyBytes, length, true);
+    this.store.put(key, offset);
+    return true;
+  }
+
+  /** Moves every key of the table into `store` (before the keys are walked). */
+  private adoptAll(): void {
+    const table = this.table;
+    if (table === null) return;
+    this.table = null;
+    const source = this.loaded as BinaryReaderImpl;
+    for (const offset of table.offsets()) this.store.put(source.textKeyAt(offset), offset);
   }
 
   /** The frame of a loaded entry, kept in its place from now on. */
@@ -67,7 +104,10 @@ export class Keystore {
   }
 
   getKeys(): LiveIterable<QuibKey> {
-    return this.view(() => this.store.keys());
+    return this.view(() => {
+      this.adoptAll();
+      return this.store.keys();
+    });
   }
 
   getValues(): LiveIterable<unknown> {
@@ -79,16 +119,18 @@ export class Keystore {
   }
 
   private *liveFrames(): Iterator<Frame> {
+    this.adoptAll();
     for (const [key, entry] of this.store.entries()) {
       yield typeof entry === "number" ? this.materialize(key, entry) : entry;
     }
   }
 
   private view<T>(iterate: () => Iterator<T>): LiveIterable<T> {
-    const store = this.store;
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const keystore = this;
     return {
       get length() {
-        return store.length;
+        return keystore.length;
       },
       [Symbol.iterator]: iterate,
     };
@@ -103,13 +145,29 @@ export class Keystore {
   insertLoaded(key: QuibKey, offset: number, source: BinaryReaderImpl): void {
     this.loaded = source;
     if (typeof key === "number" && key > this.highestIntKey) this.highestIntKey = key;
+    if (typeof key === "string") this.adopt(key);
     if (this.store.put(key, offset)) this.deleted++;
+  }
+
+  /** Like `insertLoaded`, for a text key still in the image of `source`. */
+  insertLoadedText(offset: number, source: BinaryReaderImpl): void {
+    if (this.textStored) {
+      this.insertLoaded(source.textKeyAt(offset), offset, source);
+      return;
+    }
+    this.loaded = source;
+    this.table ??= new LoadedKeyTable(source.image);
+    if (this.table.put(offset)) this.deleted++;
   }
 
   /** Applies one frame; returns the frame it replaced or removed. */
   insert(frame: Frame, notify = true): Frame | undefined {
     let previous: Frame | undefined;
     const key = frame.key;
+    if (typeof key === "string") {
+      this.adopt(key);
+      if (!frame.deleted) this.textStored = true;
+    }
     if (frame.deleted) {
       previous = this.frameOf(key, this.store.delete(key));
     } else {
@@ -195,6 +253,8 @@ export class Keystore {
 
   /** Removes every entry (one event without value each, in key order); returns how many there were. */
   clear(): number {
+    this.adoptAll();
+    this.textStored = false;
     const frames = [...this.store.keys()].map((key) => Frame.deletion(key));
     this.store.clear();
     this.loaded = undefined;
