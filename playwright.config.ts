@@ -1,21 +1,12 @@
 import { defineConfig } from "@playwright/test";
-import { execFileSync } from "node:child_process";
 import path from "node:path";
+import { CHROMIUM_ARGS, chromiumPath } from "./e2e/support/chromium";
 
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
 const outputRoot = path.resolve(".test-output");
 // Separate build folders let two runs on one machine (E2E_PORT and E2E_DIST set apart) not overwrite each other.
 const distDir = process.env.E2E_DIST ?? "dist";
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execFileSync("sh", ["-c", "command -v chromium"], { encoding: "utf8" }).trim() || "/usr/bin/chromium";
-  } catch {
-    return "/usr/bin/chromium";
-  }
-}
 
 // Chromium keeps its profile, config and cache inside the ignored test output and looks nothing up off this machine.
 process.env.XDG_CONFIG_HOME = path.join(outputRoot, "xdg-config");
@@ -35,14 +26,7 @@ export default defineConfig({
     trace: "retain-on-failure",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--no-first-run",
-        "--disable-quic",
-        "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1",
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: {

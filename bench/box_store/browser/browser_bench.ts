@@ -5,6 +5,7 @@ import { chromium } from "@playwright/test";
 import { build } from "vite";
 import type { Scenario } from "../table";
 import type { BrowserFigures } from "./page";
+import { CHROMIUM_ARGS, chromiumPath } from "../../../e2e/support/chromium";
 
 const TYPES: Record<string, string> = { ".html": "text/html", ".js": "text/javascript", ".map": "application/json" };
 
@@ -44,15 +45,8 @@ export async function runBrowserBench(dataDir: string, log: (line: string) => vo
   const profile = join(dataDir, "chromium-profile");
   rmSync(profile, { recursive: true, force: true });
   const context = await chromium.launchPersistentContext(profile, {
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      "--no-first-run",
-      "--disable-quic",
-      "--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1",
-    ],
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
   });
   try {
     const page = await context.newPage();
