@@ -49,7 +49,7 @@ export default tseslint.config(
   },
   {
     files: ["src/services/**/*.ts"],
-    rules: { "no-restricted-imports": ["error", { patterns: [capacitor, ...appLayers("screens", "widgets")] }] },
+    rules: { "no-restricted-imports": ["error", { patterns: [capacitor, ...appLayers("providers", "screens", "widgets")] }] },
   },
   {
     files: ["src/providers/**/*.ts", "src/providers/**/*.tsx"],
@@ -58,6 +58,15 @@ export default tseslint.config(
   {
     files: ["src/utils/**/*.ts", "src/theme/**/*.ts"],
     rules: { "no-restricted-imports": ["error", { patterns: [capacitor, ...appLayers("services", "providers", "screens", "widgets")] }] },
+  },
+  {
+    files: ["src/scope/**/*.ts"],
+    rules: {
+      "no-restricted-imports": [
+        "error",
+        { patterns: [capacitor, ...appLayers("models", "services", "providers", "screens", "widgets", "theme", "utils", "platform", "navigation", "quib")] },
+      ],
+    },
   },
   {
     files: ["src/platform/**/*.ts"],

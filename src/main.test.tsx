@@ -16,7 +16,7 @@ import { pushMessagingPort } from "./platform/push_messaging";
 import { FakePushMessaging } from "./platform/push_messaging/fake";
 import { secureStoragePort } from "./platform/secure_storage";
 import { FakeSecureStorage } from "./platform/secure_storage/fake";
-import { createScope, disposeScope, type AppScope } from "./providers/core";
+import { createScope, disposeScope, type AppScope } from "./scope";
 import { MemoryFileSystem, Quib } from "./quib";
 import { frameBytes, u32 } from "./quib/test_support/bytes";
 import { fileOf } from "./quib/test_support/quib_fixture";

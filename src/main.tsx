@@ -16,7 +16,7 @@ import { pushMessagingPort } from "./platform/push_messaging";
 import type { Port } from "./platform/port";
 import { secureStoragePort } from "./platform/secure_storage";
 import { appScope } from "./providers/app_scope";
-import type { AppScope } from "./providers/core";
+import type { AppScope } from "./scope";
 import { QuibX } from "./quib";
 import { notificationService, type NotificationService } from "./services/notification_service";
 import { debugLog } from "./utils/log";

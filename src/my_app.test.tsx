@@ -11,7 +11,7 @@ import { secureStoragePort } from "./platform/secure_storage";
 import { FakeSecureStorage } from "./platform/secure_storage/fake";
 import { AppRole, appRoleProvider } from "./providers/app_role_provider";
 import { AuthState, authProvider } from "./providers/auth_provider";
-import { createScope, disposeScope, read, type AppScope } from "./providers/core";
+import { createScope, disposeScope, read, type AppScope } from "./scope";
 import { captureLog } from "./utils/log";
 
 // The layouts stand in as labelled stubs: this checks which one the root screen picks, not the layouts.

@@ -6,7 +6,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { ROOT_PAGE_NAME, RootNavigator, navigatorKey } from "./navigation";
 import { authProvider, type AuthState } from "./providers/auth_provider";
 import { AppRole, appRoleProvider, appRoleText } from "./providers/app_role_provider";
-import { useWatch } from "./providers/core";
+import { useWatch } from "./scope";
 import { resolveThemeMode, themeProvider, useSystemDark } from "./providers/theme_provider";
 import { WelcomeScreen } from "./screens/auth/welcome_screen";
 import { OwnerLayout } from "./screens/backoffice/owner_layout";

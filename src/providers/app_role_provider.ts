@@ -1,4 +1,4 @@
-import { StateController, provider, type Ref } from "./core";
+import { StateController, provider, type Ref } from "../scope";
 
 /** The roles whose layout the app can show; compared by identity only. */
 export const AppRole = {

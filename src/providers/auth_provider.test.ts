@@ -16,7 +16,7 @@ import {
   type AuthBackend,
   type PushRegistration,
 } from "./auth_provider";
-import { createScope, provider, read, type AppScope } from "./core";
+import { createScope, provider, read, type AppScope } from "../scope";
 import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
 import { syncProvider } from "./sync_provider";
 

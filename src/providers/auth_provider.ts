@@ -4,7 +4,7 @@ import { openSecureBox } from "../utils/secure_quib";
 import { debugLog } from "../utils/log";
 import { withTimeLimit } from "../utils/time_limit";
 import { AppRole, appRoleProvider } from "./app_role_provider";
-import { Notifier, provider, type Ref } from "./core";
+import { Notifier, provider, type Ref } from "../scope";
 import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
 import { HAS_SYNCED_KEY, SYNC_META_BOX, syncProvider } from "./sync_provider";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createScope, disposeScope, read, type AppScope } from "./core";
+import { createScope, disposeScope, read, type AppScope } from "../scope";
 import { CartItem, cartProvider, ONE_BRANCH_MESSAGE, ONE_STORE_MESSAGE, type CartItemFields } from "./cart_provider";
 
 const scopes: AppScope[] = [];

@@ -1,4 +1,4 @@
-import { Notifier, provider, type Ref } from "./core";
+import { Notifier, provider, type Ref } from "../scope";
 
 export const ONE_STORE_MESSAGE = "You can only add items from one store at a time. Please checkout or clear your cart first.";
 export const ONE_BRANCH_MESSAGE = "You can only add items from one branch at a time. Please checkout or clear your cart first.";

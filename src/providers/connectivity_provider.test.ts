@@ -4,7 +4,7 @@ import { connectivityPort } from "../platform/connectivity";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { onlineProbePort } from "../platform/online_probe";
 import { FakeOnlineProbe } from "../platform/online_probe/fake";
-import { AsyncValue, createScope, disposeScope, invalidate, read, type AppScope } from "./core";
+import { AsyncValue, createScope, disposeScope, invalidate, read, type AppScope } from "../scope";
 import { isOnlineProvider } from "./connectivity_provider";
 
 let scope: AppScope;

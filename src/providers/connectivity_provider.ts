@@ -1,7 +1,7 @@
 import { config } from "../config";
 import { connectivityPort, type Connectivity, type ConnectivityKind } from "../platform/connectivity";
 import { onlineProbePort, type OnlineProbe } from "../platform/online_probe";
-import { AsyncValue, Notifier, provider, type Ref } from "./core";
+import { AsyncValue, Notifier, provider, type Ref } from "../scope";
 
 export const PROBE_PORT = 53;
 export const PROBE_TIMEOUT_MS = 2000;

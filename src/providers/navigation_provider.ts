@@ -1,4 +1,4 @@
-import { stateProvider } from "./core";
+import { stateProvider } from "../scope";
 
 /** Selected tab of the shopper layout: 0 Home, 1 Explore, 2 Cart, 3 Saved, 4 Profile. Never reset by sign-in or sign-out. */
 export const navigationProvider = stateProvider<number>("navigationProvider", 0);

@@ -7,7 +7,7 @@ import { FakeSecureStorage } from "../platform/secure_storage/fake";
 import { ApiService, TOKEN_KEY } from "../services/api_service";
 import { captureLog } from "../utils/log";
 import { authProvider, AuthState } from "./auth_provider";
-import { AsyncValue, createScope, disposeScope, provider, read, type AppScope } from "./core";
+import { AsyncValue, createScope, disposeScope, provider, read, type AppScope } from "../scope";
 import { SavedItem, SavedNotifier, type SavedList } from "./saved_provider";
 
 let server: DevServer;

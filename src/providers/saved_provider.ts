@@ -3,7 +3,7 @@ import { apiServiceProvider, type ApiService } from "../services/api_service";
 import { ImageUtils } from "../utils/image_utils";
 import { debugLog } from "../utils/log";
 import { authProvider, type AuthState } from "./auth_provider";
-import { AsyncValue, Notifier, provider, type Ref } from "./core";
+import { AsyncValue, Notifier, provider, type Ref } from "../scope";
 
 export interface SavedItemFields {
   id: string;

@@ -1,4 +1,4 @@
-import { stateProvider } from "./core";
+import { stateProvider } from "../scope";
 
 /** The whole store, as opposed to one branch id. */
 export const ALL_BRANCHES = "All Branches";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileSystem, Quib } from "../quib";
-import { createScope, read } from "./core";
+import { createScope, read } from "../scope";
 import { syncProvider } from "./sync_provider";
 
 beforeEach(() => {

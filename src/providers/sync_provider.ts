@@ -1,5 +1,5 @@
 import { Quib } from "../quib";
-import { stateProvider } from "./core";
+import { stateProvider } from "../scope";
 
 export const SYNC_META_BOX = "sync_meta";
 export const HAS_SYNCED_KEY = "has_synced";

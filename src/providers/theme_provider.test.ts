@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { secureStoragePort } from "../platform/secure_storage";
 import { FakeSecureStorage } from "../platform/secure_storage/fake";
-import { createScope, disposeScope, read, type AppScope } from "./core";
+import { createScope, disposeScope, read, type AppScope } from "../scope";
 import { resolveThemeMode, themeProvider, THEME_MODE_KEY, type ThemeMode } from "./theme_provider";
 
 let storage: FakeSecureStorage;

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { secureStoragePort, type SecureStorage } from "../platform/secure_storage";
 import type { Brightness } from "../theme/app_theme";
-import { Notifier, provider, type Ref } from "./core";
+import { Notifier, provider, type Ref } from "../scope";
 
 export type ThemeMode = "system" | "light" | "dark";
 

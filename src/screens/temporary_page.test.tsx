@@ -6,7 +6,7 @@ import { secureStoragePort } from "../platform/secure_storage";
 import { FakeSecureStorage } from "../platform/secure_storage/fake";
 import { AppRole, appRoleProvider } from "../providers/app_role_provider";
 import { AuthState, authProvider } from "../providers/auth_provider";
-import { createScope, read, type AppScope } from "../providers/core";
+import { createScope, read, type AppScope } from "../scope";
 import { TOKEN_KEY } from "../services/api_service";
 import { notificationService } from "../services/notification_service";
 import { cleanupApp, renderApp } from "../test_utils/render_app";

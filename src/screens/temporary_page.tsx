@@ -6,7 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import Logout from "@mui/icons-material/Logout";
 import { navigatorKey, usePageContext } from "../navigation";
-import { useRead } from "../providers/core";
+import { useRead } from "../scope";
 import { authProvider } from "../providers/auth_provider";
 import { showConfirmDialog, showSnackBar } from "../widgets/overlays";
 import { ComingSoonScreen } from "./coming_soon_screen";

@@ -4,7 +4,7 @@ import { startDevServer, type DevServer } from "../../devserver/server";
 import { apiBaseUrl } from "../config";
 import { secureStoragePort } from "../platform/secure_storage";
 import { FakeSecureStorage } from "../platform/secure_storage/fake";
-import { createScope, read } from "../providers/core";
+import { createScope, read } from "../scope";
 import { captureLog } from "../utils/log";
 import {
   ApiService,

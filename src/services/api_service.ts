@@ -6,7 +6,7 @@ import axios, {
 } from "axios";
 import { apiBaseUrl, config as buildConfig } from "../config";
 import { secureStoragePort } from "../platform/secure_storage";
-import { provider } from "../providers/core";
+import { provider } from "../scope";
 import { debugLog } from "../utils/log";
 import { expectList, expectText, expectTextList, memberOf } from "./response_shape";
 import { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } from "./sanitized_dio_exception";

@@ -1,7 +1,7 @@
 import { AxiosError } from "axios";
 import { googleSignInPort } from "../platform/google_sign_in";
 import { secureStoragePort } from "../platform/secure_storage";
-import { provider } from "../providers/core";
+import { provider } from "../scope";
 import { ApiService, apiServiceProvider, TOKEN_KEY } from "./api_service";
 import { hookMessage, ServiceFailure } from "./service_failure";
 

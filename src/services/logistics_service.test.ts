@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LogisticsJobModel, LogisticsJobStatus } from "../models/logistics_job_model";
-import { createScope, read } from "../providers/core";
+import { createScope, read } from "../scope";
 import { apiServiceProvider, ApiService } from "./api_service";
 import { LogisticsService, logisticsServiceProvider } from "./logistics_service";
 import { failureOf, setUpStandIn } from "./testing/stand_in";

@@ -1,4 +1,4 @@
-import { provider } from "../providers/core";
+import { provider } from "../scope";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { expectList } from "./response_shape";
 import { withBodyMessage } from "./service_failure";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ModelReadError } from "../models/json_reader";
 import { OrderModel, OrderStatus } from "../models/order_model";
-import { addWatcher, createScope, exists, read } from "../providers/core";
+import { addWatcher, createScope, exists, read } from "../scope";
 import { apiServiceProvider, SESSION_EXPIRED_MESSAGE } from "./api_service";
 import { OrderService, orderServiceProvider, userOrdersProvider } from "./order_service";
 import { ServiceFailure } from "./service_failure";

@@ -1,6 +1,6 @@
 import { OrderModel } from "../models/order_model";
 import { isJsonMap, type JsonMap } from "../models/json_reader";
-import { futureProvider, provider } from "../providers/core";
+import { futureProvider, provider } from "../scope";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { dataOf, expectMap, expectMapList, memberOf } from "./response_shape";
 import { withHookMessage } from "./service_failure";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ReviewModel } from "../models/review_model";
-import { createScope, read } from "../providers/core";
+import { createScope, read } from "../scope";
 import { apiServiceProvider } from "./api_service";
 import { ReviewService, reviewServiceProvider } from "./review_service";
 import { setUpStandIn } from "./testing/stand_in";

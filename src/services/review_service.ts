@@ -1,5 +1,5 @@
 import { ReviewModel } from "../models/review_model";
-import { provider } from "../providers/core";
+import { provider } from "../scope";
 import { debugLog } from "../utils/log";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { expectMap, expectMapList } from "./response_shape";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createScope, read } from "../providers/core";
+import { createScope, read } from "../scope";
 import { apiServiceProvider, SERVER_ERROR_MESSAGE } from "./api_service";
 import { RiderService, riderServiceProvider } from "./rider_service";
 import { failureOf, setUpStandIn, withoutHookMessages } from "./testing/stand_in";

@@ -1,6 +1,6 @@
 import { AxiosError } from "axios";
 import type { JsonMap } from "../models/json_reader";
-import { provider } from "../providers/core";
+import { provider } from "../scope";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { expectList, expectMap } from "./response_shape";
 import { withHookMessage } from "./service_failure";

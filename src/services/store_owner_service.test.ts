@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { OrderModel } from "../models/order_model";
 import { ProductModel } from "../models/product_model";
-import { createScope, read } from "../providers/core";
+import { createScope, read } from "../scope";
 import { MemoryFileSystem, Quib } from "../quib";
 import { ApiService, apiServiceProvider, CONNECTION_MESSAGE } from "./api_service";
 import { ServiceFailure } from "./service_failure";

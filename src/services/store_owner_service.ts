@@ -2,7 +2,7 @@ import { config } from "../config";
 import { isJsonMap, textForm, type JsonMap } from "../models/json_reader";
 import { OrderModel } from "../models/order_model";
 import { ProductModel } from "../models/product_model";
-import { provider } from "../providers/core";
+import { provider } from "../scope";
 import { debugLog } from "../utils/log";
 import { openSecureBox } from "../utils/secure_quib";
 import { ApiService, apiServiceProvider } from "./api_service";

@@ -1,5 +1,5 @@
 import { AxiosError } from "axios";
-import { provider } from "../providers/core";
+import { provider } from "../scope";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { hookMessage, ServiceFailure } from "./service_failure";
 

@@ -7,7 +7,7 @@ import { lifecyclePort } from "../platform/lifecycle";
 import { FakeLifecycle } from "../platform/lifecycle/fake";
 import { secureStoragePort } from "../platform/secure_storage";
 import { FakeSecureStorage } from "../platform/secure_storage/fake";
-import { createScope, disposeScope, type AppScope } from "../providers/core";
+import { createScope, disposeScope, type AppScope } from "../scope";
 import { AppTheme } from "../theme/app_theme";
 import { OverlayHost, overlayController } from "../widgets/overlays";
 

@@ -5,7 +5,7 @@ import { ThemeProvider } from "@mui/material/styles";
 import { connectivityPort } from "../platform/connectivity";
 import { FakeConnectivity } from "../platform/connectivity/fake";
 import { onlineProbePort } from "../platform/online_probe";
-import { createScope, disposeScope, type AppScope } from "../providers/core";
+import { createScope, disposeScope, type AppScope } from "../scope";
 import { AppTheme, type Brightness } from "../theme/app_theme";
 import { OnlineIndicator } from "./online_indicator";
 

@@ -2,7 +2,7 @@ import Box from "@mui/material/Box";
 import { alpha, useTheme } from "@mui/material/styles";
 import { green, red } from "@mui/material/colors";
 import { keyframes } from "@emotion/react";
-import { useWatch } from "../providers/core";
+import { useWatch } from "../scope";
 import { isOnlineProvider } from "../providers/connectivity_provider";
 
 const pulse = keyframes`

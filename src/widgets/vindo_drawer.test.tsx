@@ -4,7 +4,7 @@ import { secureStoragePort } from "../platform/secure_storage";
 import { FakeSecureStorage } from "../platform/secure_storage/fake";
 import { AppRole, appRoleProvider } from "../providers/app_role_provider";
 import { authProvider, AuthState } from "../providers/auth_provider";
-import { createScope, read, type AppScope } from "../providers/core";
+import { createScope, read, type AppScope } from "../scope";
 import { navigationProvider } from "../providers/navigation_provider";
 import { THEME_MODE_KEY, themeProvider } from "../providers/theme_provider";
 import { HomeScreen } from "../screens/marketplace/home_screen";

@@ -29,7 +29,7 @@ import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
 import { navigatorKey } from "../navigation";
 import { AppRole, appRoleProvider } from "../providers/app_role_provider";
 import { authProvider } from "../providers/auth_provider";
-import { useNotifier, useRead } from "../providers/core";
+import { useNotifier, useRead } from "../scope";
 import { navigationProvider } from "../providers/navigation_provider";
 import { themeProvider, type ThemeMode } from "../providers/theme_provider";
 import { HelpCenterScreen } from "../screens/account/help_center_screen";

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react"
 import { navigatorKey } from "../../navigation";
 import { appLauncherPort } from "../../platform/app_launcher";
 import { FakeAppLauncher } from "../../platform/app_launcher/fake";
-import { createScope, read } from "../../providers/core";
+import { createScope, read } from "../../scope";
 import { ApiService, apiServiceProvider, SanitizedDioException } from "../../services/api_service";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { AIAssistantScreen } from "./ai_assistant_screen";

@@ -11,7 +11,7 @@ import { useTheme } from "@mui/material/styles";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Send from "@mui/icons-material/Send";
 import { usePageContext } from "../../navigation";
-import { useRead } from "../../providers/core";
+import { useRead } from "../../scope";
 import { apiServiceProvider } from "../../services/api_service";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { openLink, safeLink } from "../../utils/links";

@@ -4,7 +4,7 @@ import { navigatorKey } from "../../navigation";
 import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
-import { createScope, read } from "../../providers/core";
+import { createScope, read } from "../../scope";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { captureLog } from "../../utils/log";
 import { overlayController } from "../../widgets/overlays";

@@ -17,7 +17,7 @@ import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import PhoneOutlined from "@mui/icons-material/PhoneOutlined";
 import { usePageContext } from "../../navigation";
 import { authProvider } from "../../providers/auth_provider";
-import { useRead, useWatch } from "../../providers/core";
+import { useRead, useWatch } from "../../scope";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { showSnackBar } from "../../widgets/overlays";
 

@@ -5,7 +5,7 @@ import { startDevServer, type DevServer } from "../../../devserver/server";
 import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
-import { createScope, read, type AppScope } from "../../providers/core";
+import { createScope, read, type AppScope } from "../../scope";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { captureLog } from "../../utils/log";
 import { overlayController } from "../../widgets/overlays";

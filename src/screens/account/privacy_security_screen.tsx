@@ -18,7 +18,7 @@ import VisibilityOffOutlined from "@mui/icons-material/VisibilityOffOutlined";
 import WarningAmberRounded from "@mui/icons-material/WarningAmberRounded";
 import { usePageContext } from "../../navigation";
 import { authProvider } from "../../providers/auth_provider";
-import { useRead, useWatch } from "../../providers/core";
+import { useRead, useWatch } from "../../scope";
 import { userServiceProvider, type UserService } from "../../services/user_service";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { showBottomSheet, showSnackBar } from "../../widgets/overlays";

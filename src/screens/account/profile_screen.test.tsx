@@ -5,7 +5,7 @@ import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { authProvider, AuthState } from "../../providers/auth_provider";
-import { createScope, read, type AppScope } from "../../providers/core";
+import { createScope, read, type AppScope } from "../../scope";
 import { notificationService } from "../../services/notification_service";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { captureLog } from "../../utils/log";

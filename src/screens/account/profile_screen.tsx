@@ -21,7 +21,7 @@ import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import { navigatorKey } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { authProvider } from "../../providers/auth_provider";
-import { useRead, useWatch } from "../../providers/core";
+import { useRead, useWatch } from "../../scope";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { showConfirmDialog } from "../../widgets/overlays";
 import { OwnerLayout } from "../backoffice/owner_layout";

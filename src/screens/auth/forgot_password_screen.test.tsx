@@ -4,7 +4,7 @@ import { SEED_PASSWORD } from "../../../devserver/seed";
 import { navigatorKey } from "../../navigation";
 import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
-import { createScope, read, type AppScope } from "../../providers/core";
+import { createScope, read, type AppScope } from "../../scope";
 import { apiServiceProvider } from "../../services/api_service";
 import { authServiceProvider } from "../../services/auth_service";
 import { setUpDevServer } from "../../services/testing/stand_in";

@@ -18,7 +18,7 @@ import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { usePageContext } from "../../navigation";
-import { read, useScope } from "../../providers/core";
+import { read, useScope } from "../../scope";
 import { authServiceProvider } from "../../services/auth_service";
 import { showSnackBar } from "../../widgets/overlays";
 

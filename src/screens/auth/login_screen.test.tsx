@@ -12,7 +12,7 @@ import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { AppRole } from "../../providers/app_role_provider";
 import { authProvider } from "../../providers/auth_provider";
-import { createScope, read, type AppScope } from "../../providers/core";
+import { createScope, read, type AppScope } from "../../scope";
 import { MemoryFileSystem, Quib } from "../../quib";
 import { apiServiceProvider } from "../../services/api_service";
 import { authServiceProvider } from "../../services/auth_service";

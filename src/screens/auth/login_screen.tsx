@@ -25,7 +25,7 @@ import { backToRootScreen } from "../../my_app";
 import { navigatorKey, usePageContext } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { authProvider } from "../../providers/auth_provider";
-import { read, useNotifier, useScope } from "../../providers/core";
+import { read, useNotifier, useScope } from "../../scope";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { showSnackBar } from "../../widgets/overlays";
 import { InitialSyncScreen } from "../pos/initial_sync_screen";

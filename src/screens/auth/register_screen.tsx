@@ -9,7 +9,7 @@ import { navigatorKey, usePageContext } from "../../navigation";
 import { imagePickerPort } from "../../platform/image_picker";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { authProvider } from "../../providers/auth_provider";
-import { read, useRead, useScope } from "../../providers/core";
+import { read, useRead, useScope } from "../../scope";
 import { authServiceProvider } from "../../services/auth_service";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { ImageCompressor } from "../../utils/image_compressor";

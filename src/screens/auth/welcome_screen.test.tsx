@@ -7,7 +7,7 @@ import { FakePushMessaging } from "../../platform/push_messaging/fake";
 import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider } from "../../providers/auth_provider";
-import { createScope, read, type AppScope } from "../../providers/core";
+import { createScope, read, type AppScope } from "../../scope";
 import { ONBOARDING_KEY } from "../../services/auth_service";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 

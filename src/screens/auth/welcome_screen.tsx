@@ -12,7 +12,7 @@ import VerifiedUser from "@mui/icons-material/VerifiedUser";
 import { config } from "../../config";
 import { navigatorKey } from "../../navigation";
 import { authProvider } from "../../providers/auth_provider";
-import { useRead } from "../../providers/core";
+import { useRead } from "../../scope";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { ShimmerImage } from "../../widgets/shimmer_image";
 import welcomePicture1 from "../../assets/welcome/welcome_1.svg";

@@ -5,7 +5,7 @@ import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
 import { CartItem, cartProvider } from "../../providers/cart_provider";
-import { AsyncValue, createScope, read, type AppScope } from "../../providers/core";
+import { AsyncValue, createScope, read, type AppScope } from "../../scope";
 import { navigationProvider } from "../../providers/navigation_provider";
 import { SavedItem, savedProvider, type SavedList } from "../../providers/saved_provider";
 import { apiServiceProvider } from "../../services/api_service";
@@ -30,7 +30,7 @@ vi.mock("./find_stores_screen", () => ({
 // The first tab reports which tab the layout showed in each of its frames.
 const framesSeen: number[] = [];
 vi.mock("./home_screen", async () => {
-  const { useWatch } = await import("../../providers/core");
+  const { useWatch } = await import("../../scope");
   const { navigationProvider: nav } = await import("../../providers/navigation_provider");
   return {
     HomeScreen: function HomeScreen() {

@@ -11,7 +11,7 @@ import ShoppingCart from "@mui/icons-material/ShoppingCart";
 import { navigatorKey } from "../../navigation";
 import { authProvider } from "../../providers/auth_provider";
 import { cartProvider } from "../../providers/cart_provider";
-import { useNotifier, useRead, useWatch } from "../../providers/core";
+import { useNotifier, useRead, useWatch } from "../../scope";
 import { navigationProvider } from "../../providers/navigation_provider";
 import { savedProvider } from "../../providers/saved_provider";
 import { PRIMARY_COLOR } from "../../theme/app_theme";

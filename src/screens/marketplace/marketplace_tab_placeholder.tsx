@@ -4,7 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import MenuIcon from "@mui/icons-material/Menu";
-import { useRead } from "../../providers/core";
+import { useRead } from "../../scope";
 import { navigationProvider } from "../../providers/navigation_provider";
 import { useVindoDrawer } from "../../widgets/vindo_drawer";
 import { ComingSoonScreen } from "../coming_soon_screen";

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { fireEvent, screen } from "@testing-library/react";
 import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
-import { createScope, read } from "../../providers/core";
+import { createScope, read } from "../../scope";
 import { navigationProvider } from "../../providers/navigation_provider";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { CartScreen } from "./cart_screen";

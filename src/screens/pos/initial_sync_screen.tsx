@@ -4,7 +4,7 @@ import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
 import { navigatorKey, usePageContext } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
-import { read, useScope } from "../../providers/core";
+import { read, useScope } from "../../scope";
 import { HAS_SYNCED_KEY, SYNC_META_BOX, syncProvider } from "../../providers/sync_provider";
 import { openSecureBox } from "../../utils/secure_quib";
 import { OwnerLayout } from "../backoffice/owner_layout";
