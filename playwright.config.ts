@@ -4,9 +4,10 @@ import { CHROMIUM_ARGS, chromiumPath } from "./e2e/support/chromium";
 
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
-const outputRoot = path.resolve(".test-output");
+// Everything a run writes goes below this folder, which the development server does not watch.
+export const outputRoot = path.resolve(".test-output");
 // Separate build folders let two runs on one machine (E2E_PORT and E2E_DIST set apart) not overwrite each other.
-const distDir = process.env.E2E_DIST ?? "dist";
+export const distDir = process.env.E2E_DIST ?? path.join(outputRoot, "dist");
 
 // Chromium keeps its profile, config and cache inside the ignored test output and looks nothing up off this machine.
 process.env.XDG_CONFIG_HOME = path.join(outputRoot, "xdg-config");

@@ -3,7 +3,13 @@ import react from "@vitejs/plugin-react";
 
 export default defineConfig({
   plugins: [react()],
-  server: { host: "127.0.0.1", port: 5173, strictPort: false },
+  server: {
+    host: "127.0.0.1",
+    port: 5173,
+    strictPort: false,
+    // Test runs write builds, traces and a browser profile there; a change would reload the open app.
+    watch: { ignored: ["**/.test-output/**"] },
+  },
   preview: { host: "127.0.0.1" },
   worker: { format: "es" },
   build: { target: "es2022", chunkSizeWarningLimit: 2000 },

@@ -8,12 +8,14 @@ export default defineConfig({
     testTimeout: 20000,
     hookTimeout: 30000,
     pool: "forks",
+    // Passing tests log plenty on purpose (failures they provoke); their console stays quiet, a failing test's shows.
+    silent: "passed-only",
     projects: [
       {
         extends: true,
         test: {
           name: "node",
-          include: ["src/**/*.test.ts", "devserver/**/*.test.ts"],
+          include: ["src/**/*.test.ts", "devserver/**/*.test.ts", "scripts/**/*.test.ts"],
           environment: "node",
         },
       },

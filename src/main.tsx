@@ -17,7 +17,7 @@ import type { Port } from "./platform/port";
 import { secureStoragePort } from "./platform/secure_storage";
 import { appScope } from "./providers/app_scope";
 import type { AppScope } from "./scope";
-import { QuibX } from "./quib";
+import { QuibX, setQuibLogSink } from "./quib";
 import { notificationService, type NotificationService } from "./services/notification_service";
 import { debugLog } from "./utils/log";
 import { openSecureBox } from "./utils/secure_quib";
@@ -144,6 +144,8 @@ function bindRoot(): (app: ReactElement) => void {
 /** The app's start: platform services, push, notifications, the box store and its ten boxes, then the root screen. */
 export async function main(options: StartUpOptions = {}): Promise<void> {
   const render = options.render ?? bindRoot();
+  // The box store's lines follow the app's log, so production builds keep them off the console too.
+  setQuibLogSink(debugLog);
   try {
     installPlatformPorts();
     initializePush();

@@ -1,3 +1,4 @@
+import { inspect } from "node:util";
 import axios, { AxiosError } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { startDevServer, type DevServer } from "../../devserver/server";
@@ -217,7 +218,7 @@ describe("error hook", () => {
     expect(failure.error).toBe(row.message);
     expect(String(failure)).toBe(row.message);
     expect(failure.kind).toBe(row.kind);
-    expect(failure.config?.url).toBeTruthy();
+    expect(failure.path).toMatch(/^\//);
     expect(failure.response?.status).toBe(row.status);
     if (row.body !== undefined) expect(failure.response?.data).toEqual(row.body);
 
@@ -339,5 +340,18 @@ describe("SanitizedDioException", () => {
     const failure = new SanitizedDioException({ message: "x", kind: "badResponse" });
     expect(failure).toBeInstanceOf(AxiosError);
     expect(axios.isAxiosError(failure)).toBe(true);
+  });
+
+  it("keeps status, message and kind but none of the request's headers or body when serialised", async () => {
+    storage.values.set("userToken", TOKEN);
+    const passwords = { currentPassword: "Old-Pa55word!", newPassword: "New-Pa55word!" };
+    const failure = await failureOf(api().client.patch(answer(400, { json: { message: "Password too weak" } }), passwords));
+
+    expect([failure.message, failure.kind, failure.status, failure.response?.status]).toEqual(["Password too weak", "badResponse", 400, 400]);
+    expect(failure.response?.data).toEqual({ message: "Password too weak" });
+    const forms = [JSON.stringify(failure), JSON.stringify(failure.toJSON()), inspect(failure, { depth: 8, showHidden: true }), String(failure)];
+    for (const form of forms) {
+      for (const secret of [TOKEN, "Bearer", passwords.currentPassword, passwords.newPassword]) expect(form).not.toContain(secret);
+    }
   });
 });

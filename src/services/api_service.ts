@@ -178,14 +178,7 @@ export function sanitize(error: unknown, isDevelopment: boolean): SanitizedDioEx
   const kind = failureKindOf(axiosError);
   const message = chooseMessage(kind, axiosError?.config?.url ?? "", response, isDevelopment);
   debugLog(`API Error (Sanitized): ${message}`);
-  return new SanitizedDioException({
-    message,
-    kind,
-    code: axiosError?.code,
-    config: axiosError?.config,
-    request: axiosError?.request,
-    response,
-  });
+  return new SanitizedDioException({ message, kind, code: axiosError?.code, path: axiosError?.config?.url, response });
 }
 
 function chooseMessage(

@@ -125,16 +125,11 @@ describe("sign-in answers", () => {
   it("sends registration with the fixed members and nulls, in order", async () => {
     const service = api();
     const sent: string[] = [];
-    service.client.interceptors.response.use(
-      (res) => {
-        sent.push(String(res.config.data));
-        return res;
-      },
-      (error: SanitizedDioException) => {
-        sent.push(String(error.config?.data));
-        return Promise.reject(error);
-      },
-    );
+    // The body as the client serialises it; a failure keeps no copy of it.
+    service.client.interceptors.request.use((config) => {
+      sent.push(JSON.stringify(config.data));
+      return config;
+    });
     const error = await failureOf(new AuthService(service).register("Ada", "ada@vindo.test", "+23480", "Str0ng!pass"));
     // The address was never verified by code.
     expect(error.message).toBe("Please verify your email first");
@@ -332,7 +327,7 @@ describe("UserService", () => {
   ])("%s falls back to %j when the hook chose no text", async (_name, run, fixed) => {
     const service = api();
     service.client.interceptors.response.use(undefined, (error: SanitizedDioException) =>
-      Promise.reject(new SanitizedDioException({ message: "", kind: error.kind, config: error.config, response: error.response })),
+      Promise.reject(new SanitizedDioException({ message: "", kind: error.kind, path: error.path, response: error.response })),
     );
     expect((await failureOf(run(new UserService(service)))).message).toBe(fixed);
   });

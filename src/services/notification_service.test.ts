@@ -80,16 +80,26 @@ describe("registerTokenWithBackend", () => {
     expect(prefs.values.size).toBe(0);
   });
 
+  it("sends nothing for a guest, so a start without a sign-in meets no refusal", async () => {
+    await service().registerTokenWithBackend(PUSH_TOKEN);
+    expect(await registrations()).toEqual([]);
+    expect(standIn.log.lines.filter((l) => l.includes("/notifications/register-token"))).toEqual([]);
+    expect(fcmLines()).toEqual(["[FCM] Not signed in; token registration skipped"]);
+    expect(standIn.log.lines.join("\n")).not.toContain(SESSION_EXPIRED_MESSAGE);
+  });
+
   it.each([
-    ["the backend refuses it (no bearer token)", async () => service(), `[FCM] Failed to register token with backend: ${SESSION_EXPIRED_MESSAGE}`],
+    ["the backend refuses the stored bearer token", async () => service(), `[FCM] Failed to register token with backend: ${SESSION_EXPIRED_MESSAGE}`],
     ["there is no network", async () => service(await closedPortUrl()), `[FCM] Failed to register token with backend: ${CONNECTION_MESSAGE}`],
   ])("only logs when %s", async (_name, make, line) => {
+    standIn.storage.values.set("userToken", "a-token-the-backend-never-issued");
     const notifications = await make();
     await expect(notifications.registerTokenWithBackend()).resolves.toBeUndefined();
     expect(fcmLines()).toEqual([line]);
   });
 
   it("only logs when the push service fails", async () => {
+    signIn("u-owner");
     push.failures.set("getToken", new Error("no play services"));
     await expect(service().registerTokenWithBackend()).resolves.toBeUndefined();
     expect(fcmLines()).toEqual(["[FCM] Failed to register token with backend: Error: no play services"]);
@@ -153,6 +163,15 @@ describe("showNotification", () => {
     ["Rocket 🚀 and face 😀", "Rocket and face"],
     ["Café – ₦1,000", "Café – ₦1,000"],
     ["🎉🎉", ""],
+    // Pictographs outside the old emoji blocks, joined sequences, skin tones, keycaps and tag flags.
+    ["🫠 melted ⭐ star", "melted star"],
+    ["New 🧑\u200d🍳 chef", "New chef"],
+    ["Wave 👋🏽 back", "Wave back"],
+    ["Family 👨\u200d👩\u200d👧 ready", "Family ready"],
+    ["Step 1️⃣ done", "Step 1 done"],
+    ["Go 🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F} team", "Go team"],
+    // A joiner inside a word of another script is part of the writing, not of an emoji.
+    ["क्\u200dष", "क्\u200dष"],
   ])("%j is shown as %j", async (raw, clean) => {
     expect(cleanNotificationText(raw)).toBe(clean);
     await service().showNotification(raw, raw);
@@ -189,6 +208,30 @@ describe("initialize", () => {
     expect(standIn.log.lines).toEqual(expect.arrayContaining(["[NotificationService] Subscribed to all_users topic", "User granted permission"]));
     await expect.poll(registrations).toHaveLength(1);
     expect(standIn.log.lines.join("\n")).not.toContain(PUSH_TOKEN);
+  });
+
+  it("sends no registration at a guest's start, and the sign-in's registration then goes through", async () => {
+    const notifications = service();
+    await notifications.initialize();
+    push.emitTokenRefresh("refreshed-token");
+    await expect.poll(() => fcmLines()).toEqual(Array(2).fill("[FCM] Not signed in; token registration skipped"));
+    expect(standIn.log.lines.filter((l) => l.includes("/notifications/register-token"))).toEqual([]);
+
+    signIn("u-shopper");
+    await notifications.registerTokenWithBackend();
+    expect(await registrations()).toEqual([expect.objectContaining({ token: "refreshed-token", userId: "u-shopper" })]);
+  });
+
+  it("logs a foreground push by its keys and order code, never by its values", async () => {
+    vi.useFakeTimers();
+    push.token = null;
+    await service().initialize();
+    const data = { orderCode: "ORD-3", customerName: "Ada Obi", customerPhone: "+2348011112222", verificationCode: "482913" };
+    push.emitMessage({ messageId: "m3", notification: { title: "Order", body: "Ready" }, data });
+    await flush();
+    expect(standIn.log.lines).toContain("Message data keys: orderCode, customerName, customerPhone, verificationCode; order: ORD-3");
+    const all = standIn.log.lines.join("\n");
+    for (const value of ["Ada Obi", "+2348011112222", "482913"]) expect(all).not.toContain(value);
   });
 
   it("goes on after a topic subscription that hangs for 2 seconds", async () => {

@@ -1,10 +1,11 @@
 import { localNotificationsPort } from "../platform/local_notifications";
 import type { NotificationChannel } from "../platform/local_notifications";
 import { preferencesPort } from "../platform/preferences";
+import { secureStoragePort } from "../platform/secure_storage";
 import { pushMessagingPort, type PushMessage, type PushMessaging } from "../platform/push_messaging";
 import { debugLog } from "../utils/log";
 import { withTimeLimit } from "../utils/time_limit";
-import { ApiService } from "./api_service";
+import { ApiService, TOKEN_KEY } from "./api_service";
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: "high_importance_channel",
@@ -32,31 +33,15 @@ const TOPIC_LIMIT_MS = 2000;
 const PERMISSION_LIMIT_MS = 3000;
 const TOKEN_LIMIT_MS = 3000;
 
-/** Emoji, symbols and variation selectors dropped from notification texts, as code point ranges. */
-const EMOJI_RANGES: ReadonlyArray<readonly [number, number]> = [
-  [0x1f300, 0x1f9ff],
-  [0x2600, 0x26ff],
-  [0x2700, 0x27bf],
-  [0x1f1e6, 0x1f1ff],
-  [0x1f600, 0x1f64f],
-  [0x1f680, 0x1f6ff],
-  [0xfe00, 0xfe0f],
-  [0x1f900, 0x1f9ff],
-];
-
-function isEmoji(char: string): boolean {
-  const code = char.codePointAt(0)!;
-  return EMOJI_RANGES.some(([from, to]) => code >= from && code <= to);
-}
+// What an emoji is made of: pictographs and flag letters, plus the marks that only shape them
+// (variation selectors, skin tones, keycap, the tag letters of sub-national flags).
+const EMOJI_PART = String.raw`[\p{Extended_Pictographic}\p{Regional_Indicator}\p{Emoji_Modifier}\u{FE00}-\u{FE0F}\u{20E3}\u{E0020}-\u{E007F}]`;
+// A zero-width joiner goes only when it joins emoji parts; between letters of other scripts it stays.
+const EMOJI = new RegExp(`${EMOJI_PART}|(?<=${EMOJI_PART})\u200D|\u200D(?=${EMOJI_PART})`, "gu");
 
 /** Notification texts without emoji and with single spaces, since some launchers render neither well. */
 export function cleanNotificationText(text: string): string {
-  // Array.from walks whole code points, so no half of a surrogate pair is left behind.
-  return Array.from(text)
-    .filter((char) => !isEmoji(char))
-    .join("")
-    .replace(/\s+/g, " ")
-    .trim();
+  return text.replace(EMOJI, "").replace(/\s+/g, " ").trim();
 }
 
 class TimeoutError extends Error {
@@ -108,6 +93,11 @@ function messageNotificationId(message: PushMessage): number {
 export interface NotificationServiceOptions {
   /** Makes the REST client of one token (un)registration; a new one each time, with the shared settings. */
   createApi?: () => ApiService;
+}
+
+/** Whether a bearer token is stored, read as the request hook reads it. */
+async function hasStoredToken(): Promise<boolean> {
+  return !!(await secureStoragePort.get().read(TOKEN_KEY));
 }
 
 /** Push messages and the device's local notifications. */
@@ -195,7 +185,8 @@ export class NotificationService {
 
   private async showForegroundMessage(message: PushMessage): Promise<void> {
     debugLog("Got a message whilst in the foreground!");
-    debugLog(`Message data: ${JSON.stringify(message.data)}`);
+    // The payload carries names, phone numbers and codes: only its keys and the order it is about are logged.
+    debugLog(`Message data keys: ${Object.keys(message.data).join(", ") || "none"}; order: ${orderCodeOf(message.data) ?? "none"}`);
     const notification = message.notification;
     if (!notification) return;
     try {
@@ -226,9 +217,16 @@ export class NotificationService {
     }
   }
 
-  /** Tells the backend which push token reaches the signed-in user on this device; never throws. */
+  /**
+   * Tells the backend which push token reaches the signed-in user on this device; never throws.
+   * A guest has no bearer token to send, so nothing is sent then: sign-in registers the token.
+   */
   async registerTokenWithBackend(token?: string | null): Promise<void> {
     try {
+      if (!(await hasStoredToken())) {
+        debugLog("[FCM] Not signed in; token registration skipped");
+        return;
+      }
       const pushToken = token || (await pushMessagingPort.get().getToken());
       if (!pushToken) return;
       const deviceId = await this.getDeviceId();

@@ -1,7 +1,17 @@
+import { config } from "../config";
+
 /** The debug log: plain lines, nothing else. Tests replace the sink to read what was logged. */
 export type LogSink = (line: string) => void;
 
-let sink: LogSink = (line) => console.debug(line);
+/**
+ * Where debug lines go by default: the console in development builds, nowhere in production ones,
+ * whose console anyone holding the phone or the page can read. Errors are not debug lines and stay.
+ */
+export function consoleSink(isDevelopment: boolean): LogSink {
+  return isDevelopment ? (line) => console.debug(line) : () => {};
+}
+
+let sink: LogSink = consoleSink(config.isDevelopment);
 
 export function debugLog(line: string): void {
   sink(line);
