@@ -41,8 +41,9 @@ export interface SeedStore {
   imageUrl: string | null;
   isOpen: boolean;
   address: string;
-  latitude: number;
-  longitude: number;
+  /** Null for a store that gave only a written address. */
+  latitude: number | null;
+  longitude: number | null;
   openingHours: string;
   whatsappNumber: string;
   contactEmail: string;
@@ -75,6 +76,8 @@ export const seed: Seed = {
     { id: "u-rider", name: "Rex Rider", email: "rider@vindo.test", phone: "+2348010000004", type: "DELIVERY_PERSONNEL", emailVerified: true },
     { id: "u-owner2", name: "Funmi Fresh", email: "owner2@vindo.test", phone: "+2348010000005", type: "STORE_OWNER", storeId: "s-freshfoods", emailVerified: true },
     { id: "u-agent", name: "Lola Logistics", email: "agent@vindo.test", phone: "+2348010000006", type: "DELIVERY_PERSONNEL", emailVerified: true },
+    { id: "u-owner3", name: "Bisi Style", email: "owner3@vindo.test", phone: "+2348010000007", type: "STORE_OWNER", storeId: "s-stylehub", emailVerified: true },
+    { id: "u-owner4", name: "Kola Kitchen", email: "owner4@vindo.test", phone: "+2348010000008", type: "STORE_OWNER", storeId: "s-mamaput", emailVerified: true },
   ],
   stores: [
     {
@@ -110,6 +113,42 @@ export const seed: Seed = {
       verificationStatus: "UNVERIFIED",
       category: "Groceries",
       bankAccounts: [{ id: "ba-2", bankName: "GTBank", accountNumber: "0123456789", accountName: "FreshFoods Enterprises" }],
+    },
+    {
+      // About 2 km north of the Ikeja branch.
+      id: "s-stylehub",
+      ownerId: "u-owner3",
+      name: "Style Hub",
+      description: "Fashion, shoes and bags for every day.",
+      imageUrl: "uploads/stylehub.jpg",
+      isOpen: true,
+      address: "14 Opebi Road, Ikeja, Lagos",
+      latitude: 6.6198,
+      longitude: 3.3515,
+      openingHours: "09:00 - 19:00",
+      whatsappNumber: "+234 803 000 0004",
+      contactEmail: "hello@stylehub.test",
+      verificationStatus: "VERIFIED",
+      category: "Fashion",
+      bankAccounts: [{ id: "ba-3", bankName: "First Bank", accountNumber: "3012345678", accountName: "Style Hub Ventures" }],
+    },
+    {
+      // Still under review: only a written address, no position and no contacts.
+      id: "s-mamaput",
+      ownerId: "u-owner4",
+      name: "Mama Put Kitchen",
+      description: "Home-cooked Restaurant meals.",
+      imageUrl: null,
+      isOpen: false,
+      address: "Stall 4, Oshodi Market, Lagos",
+      latitude: null,
+      longitude: null,
+      openingHours: "11:00 - 17:00",
+      whatsappNumber: "",
+      contactEmail: "",
+      verificationStatus: "PENDING_REVIEW",
+      category: "Restaurant",
+      bankAccounts: [],
     },
   ],
   branches: [

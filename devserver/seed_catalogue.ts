@@ -205,6 +205,8 @@ export const SEED_IDS = {
   agent: "u-agent",
   megamart: "s-megamart",
   freshfoods: "s-freshfoods",
+  stylehub: "s-stylehub",
+  mamaput: "s-mamaput",
   ikeja: "b-ikeja",
   lekki: "b-lekki",
 } as const;
@@ -218,6 +220,12 @@ function find<T extends { id: string }>(list: T[], id: string): T {
 const user = (id: string): SeedUser => find(seed.users, id);
 const store = (id: string): SeedStore => find(seed.stores, id);
 const branch = (id: string): SeedBranch => find(seed.branches, id);
+
+/** A store's place for the records that need a position; the seeded ones used there all have one. */
+function located(s: SeedStore): { address: string; latitude: number; longitude: number } {
+  if (s.latitude === null || s.longitude === null) throw new Error(`seed_catalogue: store "${s.id}" has no position`);
+  return { address: s.address, latitude: s.latitude, longitude: s.longitude };
+}
 
 function person(id: string): SeedPerson {
   const u = user(id);
@@ -257,6 +265,12 @@ const PRODUCT_LINES: ProductLine[] = [
   ["p-pepper", "s-freshfoods", null, "Scotch Bonnet Pepper (bag)", "Vegetables", 2000, 1400, 2, "6152000000032", "pepper"],
   ["p-oranges", "s-freshfoods", null, "Sweet Oranges (dozen)", "Fruit", 2500, 1800, 20, "6152000000049", "oranges"],
   ["p-ugwu", "s-freshfoods", null, "Ugwu Leaves (bundle)", "Vegetables", 800, 500, 0, "6152000000056", "ugwu"],
+  ["p-ankara-dress", "s-stylehub", null, "Ankara Wrap Dress", "Clothing", 18500, 12000, 6, "6153000000015", "ankara-dress"],
+  ["p-sandals", "s-stylehub", null, "Leather Sandals", "Shoes", 9500, 6000, 10, "6153000000022", "sandals"],
+  ["p-tote", "s-stylehub", null, "Woven Tote Bag", "Bags", 7000, 4200, 8, "6153000000039", "tote"],
+  ["p-kaftan", "s-stylehub", null, "Men's Kaftan", "Clothing", 22000, 15000, 4, "6153000000046", "kaftan"],
+  ["p-sneakers", "s-stylehub", null, "Canvas Sneakers", "Shoes", 12500, 8000, 0, "6153000000053", "sneakers"],
+  ["p-sunglasses", "s-stylehub", null, "Sunglasses", "Accessories", 4500, 2500, 15, "6153000000060", "sunglasses"],
 ];
 
 function buildProducts(at: (daysAgo: number, hour?: number) => string): SeedProduct[] {
@@ -323,7 +337,7 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
 
   const storeLocation = (storeId: string, branchId: string | null): SeedOrder["store"]["location"] => {
     const s = store(storeId);
-    const place = branchId ? branch(branchId) : s;
+    const place = branchId ? branch(branchId) : located(s);
     // MegaMart's backend record keeps its location as a JSON text, FreshFoods' as a map.
     return storeId === SEED_IDS.megamart
       ? JSON.stringify({ lat: place.latitude, lng: place.longitude, address: place.address })
@@ -372,6 +386,9 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
     { n: 1009, status: "DELIVERED", type: "POS", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-soap", 5], ["p-oil-1l", 1]], posPayment: "CASH", daysAgo: 6, paid: true },
     { n: 1010, status: "PENDING", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1]], daysAgo: 0 },
     { n: 1011, status: "DELIVERED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1], ["p-ugwu", 3]], daysAgo: 10, paid: true, proof: true },
+    // Counter sales of Style Hub: two orders, as many as MegaMart Lekki, so the popular stores hold a tie.
+    { n: 1012, status: "DELIVERED", type: "POS", storeId: SEED_IDS.stylehub, branchId: null, lines: [["p-sandals", 1]], posPayment: "CASH", daysAgo: 3, paid: true },
+    { n: 1013, status: "DELIVERED", type: "POS", storeId: SEED_IDS.stylehub, branchId: null, lines: [["p-tote", 2]], posPayment: "CARD/TRANSFER", daysAgo: 1, paid: true },
   ];
 
   const orders: SeedOrder[] = [];
@@ -491,7 +508,7 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
   const sender = (id: string): SeedLogisticsJob["user"] => ({ ...person(id), rating: 4.6, isVerified: id === SEED_IDS.shopper });
   const ikeja = branch(SEED_IDS.ikeja);
   const lekki = branch(SEED_IDS.lekki);
-  const freshfoods = store(SEED_IDS.freshfoods);
+  const freshfoods = located(store(SEED_IDS.freshfoods));
 
   const stop = (
     id: string,

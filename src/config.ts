@@ -1,4 +1,6 @@
 // Build settings. This is the only module that reads the environment; everything else imports from here.
+import { DEFAULT_TILE_APP_NAME } from "./config_defaults";
+
 const env = import.meta.env ?? {};
 
 function setting(value: string | undefined, fallback: string): string {
@@ -8,9 +10,23 @@ function setting(value: string | undefined, fallback: string): string {
 /** The local backend stand-in answers here unless a build names another origin. */
 export const DEFAULT_BACKEND_ORIGIN = "http://127.0.0.1:8787";
 
+function origin(value: string | undefined, fallback: string): string {
+  return setting(value, fallback).replace(/\/+$/, "");
+}
+
+const backendOrigin = origin(env.VITE_BACKEND_ORIGIN, DEFAULT_BACKEND_ORIGIN);
+
 export const config = {
   /** The backend's origin without "/api", e.g. "https://api.example.com". */
-  backendOrigin: setting(env.VITE_BACKEND_ORIGIN, DEFAULT_BACKEND_ORIGIN).replace(/\/+$/, ""),
+  backendOrigin,
+  /** Origin of the map tiles, served as "<origin>/{z}/{x}/{y}.png". */
+  tileOrigin: origin(env.VITE_TILE_ORIGIN, `${backendOrigin}/tiles`),
+  /** The app's name as tile servers see it; on the phone it is added to the web view's user agent. */
+  tileAppName: setting(env.VITE_TILE_APP_NAME, DEFAULT_TILE_APP_NAME),
+  /** Origin of the maps web links (directions, place search). */
+  mapsWebOrigin: origin(env.VITE_MAPS_WEB_ORIGIN, "https://www.google.com"),
+  /** Origin of the click-to-chat links of the messaging service. */
+  chatLinkOrigin: origin(env.VITE_CHAT_LINK_ORIGIN, "https://wa.me"),
   /** Access token of the road-routing service. */
   routingAccessToken: setting(env.VITE_ROUTING_ACCESS_TOKEN, ""),
   /** Web client id handed to Google sign-in as server client id. */

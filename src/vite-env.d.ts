@@ -3,6 +3,10 @@
 interface ImportMetaEnv {
   readonly VITE_BACKEND_ORIGIN?: string;
   readonly VITE_ROUTING_ACCESS_TOKEN?: string;
+  readonly VITE_TILE_ORIGIN?: string;
+  readonly VITE_TILE_APP_NAME?: string;
+  readonly VITE_MAPS_WEB_ORIGIN?: string;
+  readonly VITE_CHAT_LINK_ORIGIN?: string;
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
   readonly VITE_ONLINE_PROBE_ADDRESS?: string;
   readonly VITE_DEV_PICTURE_HOST?: string;

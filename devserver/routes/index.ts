@@ -15,9 +15,10 @@ import { statisticsRoutes } from "./statistics_routes";
 import { uploadRoutes } from "./upload_routes";
 import { wishlistRoutes } from "./wishlist_routes";
 import { miscRoutes } from "./misc_routes";
+import { tileRoutes } from "./tile_routes";
 
 /** Every route module of the stand-in, registered in this order. */
 export const routeModules: RouteModule[] = [testRoutes, diagnosticRoutes, authRoutes, userRoutes, notificationRoutes,
   // The canned answers of tests stand before the shop's routes, which they may replace.
   cannedRoutes, storeRoutes, productRoutes, orderRoutes, reviewRoutes, deliveryRoutes, logisticsRoutes, statisticsRoutes,
-  uploadRoutes, wishlistRoutes, miscRoutes];
+  uploadRoutes, wishlistRoutes, miscRoutes, tileRoutes];

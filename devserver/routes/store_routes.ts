@@ -38,8 +38,9 @@ import {
 const VISIBILITIES = ["PUBLIC", "UNLISTED", "PRIVATE"] as const;
 const URL_PATTERN = /^https?:\/\/\S+$/i;
 
-function locationText(lat: number, lng: number, address: string): string {
-  return JSON.stringify({ lat, lng, address });
+/** The backend's "location" text: a JSON position with its address, or the address alone without a position. */
+function locationText(lat: number | null, lng: number | null, address: string): string {
+  return lat === null || lng === null ? address : JSON.stringify({ lat, lng, address });
 }
 
 function accountJson(account: BranchAccount, branchName?: string): Record<string, unknown> {

@@ -90,11 +90,13 @@ describe("ApiService shared calls", () => {
   it("reads the seeded directory and store page through the models", async () => {
     const entries = await standIn.api.getStores();
     const stores = entries.map((entry) => Store.fromJson(entry as Record<string, unknown>));
-    // MegaMart is listed once per branch, FreshFoods (no branches) once.
+    // MegaMart is listed once per branch, the stores without branches once each.
     expect(stores.map((s) => [s.name, s.branchName ?? null])).toEqual([
       ["MegaMart", "Ikeja"],
       ["MegaMart", "Lekki"],
       ["FreshFoods", null],
+      ["Style Hub", null],
+      ["Mama Put Kitchen", null],
     ]);
     const page = (await standIn.api.getStoreById("s-megamart")) as Record<string, unknown>;
     expect(page).toMatchObject({ id: "s-megamart", name: "MegaMart", bankAccountDetails: { bankName: "Zenith Bank" } });

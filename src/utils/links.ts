@@ -1,3 +1,4 @@
+import { config } from "../config";
 import { appLauncherPort } from "../platform/app_launcher";
 import { debugLog } from "./log";
 
@@ -13,9 +14,6 @@ const MIN_PHONE_DIGITS = 3;
 
 const EMAIL_ADDRESS =
   /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)+$/;
-
-/** The click-to-chat host of the messaging service. */
-export const CHAT_HOST = "wa.me";
 
 /**
  * A phone number reduced to its digits and a leading "+"; null for anything that is not
@@ -50,8 +48,20 @@ export function telLink(number: string): string | null {
 export function chatLink(number: string, message?: string): string | null {
   const digits = phoneDigits(number);
   if (digits === null) return null;
-  const link = `https://${CHAT_HOST}/${digits.replace("+", "")}`;
+  const link = `${config.chatLinkOrigin}/${digits.replace("+", "")}`;
   return message ? `${link}?text=${encodeURIComponent(message)}` : link;
+}
+
+/** Directions to a point in the maps web service; null for coordinates that are no place. */
+export function directionsLink(lat: number, lng: number): string | null {
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
+  return `${config.mapsWebOrigin}/maps/dir/?api=1&destination=${lat},${lng}`;
+}
+
+/** A place search for an address in the maps web service; null for a blank address. */
+export function mapsSearchLink(address: string): string | null {
+  if (address.trim() === "") return null;
+  return `${config.mapsWebOrigin}/maps/search/?api=1&query=${encodeURIComponent(address)}`;
 }
 
 export function isEmailAddress(address: string): boolean {

@@ -1,0 +1,68 @@
+import type { DevicePosition, LocationPermission, LocationService, PositionRequest } from "./types";
+
+const PERMISSION_DENIED = 1;
+
+type PermissionQuery = () => Promise<PermissionState | null>;
+
+// Browsers without the Permissions API for geolocation answer null: nothing is known until asked.
+const queryGeolocation: PermissionQuery = async () => {
+  try {
+    return (await navigator.permissions.query({ name: "geolocation" })).state;
+  } catch {
+    return null;
+  }
+};
+
+/** "prompt" may still be asked; "denied" is a block the page cannot lift, so it counts as for good. */
+function fromState(state: PermissionState | null): LocationPermission {
+  if (state === "granted") return "granted";
+  if (state === "denied") return "deniedForever";
+  return "denied";
+}
+
+/** The browser: the Permissions API for the state and `navigator.geolocation` for the position. */
+export class BrowserLocation implements LocationService {
+  constructor(
+    private readonly geolocation: () => Geolocation | undefined = () => navigator.geolocation,
+    private readonly query: PermissionQuery = queryGeolocation,
+  ) {}
+
+  async checkPermission(): Promise<LocationPermission> {
+    if (!this.geolocation()) return "deniedForever";
+    return fromState(await this.query());
+  }
+
+  // A page has no request call of its own: asking for a position is what brings up the prompt.
+  async requestPermission(): Promise<LocationPermission> {
+    const geolocation = this.geolocation();
+    if (!geolocation) return "deniedForever";
+    const outcome = await new Promise<"granted" | "refused">((resolve) => {
+      geolocation.getCurrentPosition(
+        () => resolve("granted"),
+        (error) => resolve(error.code === PERMISSION_DENIED ? "refused" : "granted"),
+        { enableHighAccuracy: false, timeout: 10_000, maximumAge: Infinity },
+      );
+    });
+    if (outcome === "granted") return "granted";
+    return (await this.query()) === "denied" ? "deniedForever" : "denied";
+  }
+
+  // A page cannot see whether the device's location service is switched off; a fix that cannot be
+  // had then fails the position request instead.
+  async isServiceEnabled(): Promise<boolean> {
+    return this.geolocation() !== undefined;
+  }
+
+  currentPosition(request: PositionRequest): Promise<DevicePosition> {
+    const geolocation = this.geolocation();
+    if (!geolocation) return Promise.reject(new Error("This browser has no location service"));
+    return new Promise((resolve, reject) => {
+      geolocation.getCurrentPosition(
+        (position) =>
+          resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy }),
+        (error) => reject(new Error(error.message || `Position unavailable (${error.code})`)),
+        { enableHighAccuracy: request.highAccuracy, timeout: request.timeoutMs, maximumAge: 0 },
+      );
+    });
+  }
+}

@@ -1,0 +1,9 @@
+import { definePort } from "../port";
+import { isNativePlatform } from "../runtime";
+import { BrowserLocation } from "./browser";
+import { CapacitorLocation } from "./capacitor";
+import type { LocationService } from "./types";
+
+export type { DevicePosition, LocationPermission, LocationService, PositionRequest } from "./types";
+
+export const locationPort = definePort<LocationService>("location", () => (isNativePlatform() ? new CapacitorLocation() : new BrowserLocation()));

@@ -1,0 +1,100 @@
+import { beforeEach, describe, expect, it, vi } from "vitest";
+
+const plugin = vi.hoisted(() => ({
+  checkPermissions: vi.fn<() => Promise<{ location: string; coarseLocation: string }>>(),
+  requestPermissions: vi.fn<() => Promise<{ location: string; coarseLocation: string }>>(),
+  getCurrentPosition: vi.fn<(o: unknown) => Promise<{ coords: { latitude: number; longitude: number; accuracy: number } }>>(),
+}));
+vi.mock("@capacitor/geolocation", () => ({ Geolocation: plugin }));
+
+import { BrowserLocation } from "./browser";
+import { CapacitorLocation } from "./capacitor";
+
+type Outcome = { ok: true } | { ok: false; code: number };
+
+/** A `navigator.geolocation` whose every call ends with `outcome`. */
+function geolocation(outcome: Outcome): Geolocation {
+  return {
+    getCurrentPosition: (success: PositionCallback, failure?: PositionErrorCallback | null) => {
+      if (outcome.ok) success({ coords: { latitude: 6.5, longitude: 3.3, accuracy: 9 } } as GeolocationPosition);
+      else failure?.({ code: outcome.code, message: "" } as GeolocationPositionError);
+    },
+  } as unknown as Geolocation;
+}
+
+describe("BrowserLocation", () => {
+  it.each<[PermissionState | null, string]>([
+    ["granted", "granted"],
+    ["prompt", "denied"],
+    ["denied", "deniedForever"],
+    [null, "denied"],
+  ])("the permission state %s reads as %s", async (state, expected) => {
+    const location = new BrowserLocation(() => geolocation({ ok: true }), async () => state);
+    await expect(location.checkPermission()).resolves.toBe(expected);
+  });
+
+  it.each<[string, Outcome, PermissionState, string]>([
+    ["a position", { ok: true }, "granted", "granted"],
+    ["a refusal that leaves the prompt", { ok: false, code: 1 }, "prompt", "denied"],
+    ["a refusal that blocks the site", { ok: false, code: 1 }, "denied", "deniedForever"],
+    ["an unavailable position (the prompt was accepted)", { ok: false, code: 2 }, "granted", "granted"],
+  ])("a request answered with %s gives %s", async (_, outcome, after, expected) => {
+    const location = new BrowserLocation(() => geolocation(outcome), async () => after);
+    await expect(location.requestPermission()).resolves.toBe(expected);
+  });
+
+  it("without a location service every answer is a refusal", async () => {
+    const location = new BrowserLocation(() => undefined, async () => "granted");
+    await expect(location.checkPermission()).resolves.toBe("deniedForever");
+    await expect(location.isServiceEnabled()).resolves.toBe(false);
+    await expect(location.currentPosition({ highAccuracy: true, timeoutMs: 10 })).rejects.toThrow();
+  });
+
+  it("gives the position and its accuracy, and passes a failure on", async () => {
+    await expect(new BrowserLocation(() => geolocation({ ok: true })).currentPosition({ highAccuracy: true, timeoutMs: 10 })).resolves.toEqual({
+      latitude: 6.5,
+      longitude: 3.3,
+      accuracy: 9,
+    });
+    await expect(new BrowserLocation(() => geolocation({ ok: false, code: 3 })).currentPosition({ highAccuracy: true, timeoutMs: 10 })).rejects.toThrow(
+      "Position unavailable (3)",
+    );
+  });
+});
+
+describe("CapacitorLocation", () => {
+  beforeEach(() => {
+    plugin.checkPermissions.mockReset();
+    plugin.requestPermissions.mockReset();
+    plugin.getCurrentPosition.mockReset();
+  });
+
+  it.each([
+    ["granted", "granted"],
+    ["prompt", "denied"],
+    ["prompt-with-rationale", "denied"],
+    ["denied", "deniedForever"],
+  ])("the plugin's %s reads as %s, checked and requested", async (state, expected) => {
+    plugin.checkPermissions.mockResolvedValue({ location: state, coarseLocation: state });
+    plugin.requestPermissions.mockResolvedValue({ location: state, coarseLocation: state });
+    const location = new CapacitorLocation();
+    await expect(location.checkPermission()).resolves.toBe(expected);
+    await expect(location.requestPermission()).resolves.toBe(expected);
+  });
+
+  it("tells a switched-off service from other failures", async () => {
+    const location = new CapacitorLocation();
+    plugin.checkPermissions.mockRejectedValue(new Error("Location services are not enabled"));
+    await expect(location.isServiceEnabled()).resolves.toBe(false);
+    plugin.checkPermissions.mockRejectedValue(new Error("plugin broke"));
+    await expect(location.isServiceEnabled()).rejects.toThrow("plugin broke");
+    plugin.checkPermissions.mockResolvedValue({ location: "granted", coarseLocation: "granted" });
+    await expect(location.isServiceEnabled()).resolves.toBe(true);
+  });
+
+  it("asks for a fresh high-accuracy fix within the time given", async () => {
+    plugin.getCurrentPosition.mockResolvedValue({ coords: { latitude: 1, longitude: 2, accuracy: 3 } });
+    await expect(new CapacitorLocation().currentPosition({ highAccuracy: true, timeoutMs: 10_000 })).resolves.toEqual({ latitude: 1, longitude: 2, accuracy: 3 });
+    expect(plugin.getCurrentPosition).toHaveBeenCalledWith({ enableHighAccuracy: true, timeout: 10_000, maximumAge: 0 });
+  });
+});

@@ -1,0 +1,25 @@
+/** Where the app stands with the location permission. */
+export type LocationPermission = "granted" | "denied" | "deniedForever";
+
+/** One fix of the device's position, in degrees; accuracy in metres. */
+export interface DevicePosition {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly accuracy: number;
+}
+
+export interface PositionRequest {
+  /** Ask for the satellite fix rather than a network guess. */
+  highAccuracy: boolean;
+  /** How long the platform may take; the caller applies its own time limit too. */
+  timeoutMs: number;
+}
+
+/** The device's location: permission, whether the service is on, and one current position. */
+export interface LocationService {
+  checkPermission(): Promise<LocationPermission>;
+  /** Asks the user (when the platform still may) and answers the permission that results. */
+  requestPermission(): Promise<LocationPermission>;
+  isServiceEnabled(): Promise<boolean>;
+  currentPosition(request: PositionRequest): Promise<DevicePosition>;
+}
