@@ -1,4 +1,7 @@
-import { Geodesic } from "geographiclib-geodesic";
+import geographiclib from "geographiclib-geodesic";
+
+// A CommonJS package: its default export is the one that both Node and the bundler give.
+const { Geodesic } = geographiclib;
 
 /** A point in degrees. */
 export interface LatLng {

@@ -40,6 +40,13 @@ describe("near and far", () => {
     expect(splitNearFar([entry], IKEJA, () => null).far).toEqual([entry]);
   });
 
+  it("the spherical shortcut never changes a group", () => {
+    const list = [0.5, 4.4, 5.4, 5.5, 9.9, 10.5, 12, 400, 19_000].map((km) => store(`${km}`, eastOfIkeja(km)));
+    const exact = splitNearFar(list, IKEJA, { sphericalShortcut: false });
+    expect(splitNearFar(list, IKEJA)).toEqual(exact);
+    expect(exact.near.map((s) => s.name)).toEqual(["0.5", "4.4", "5.4"]);
+  });
+
   it("keeps the given order in both groups", () => {
     const list = [store("far1", eastOfIkeja(30)), store("near1", eastOfIkeja(1)), store("none"), store("near2", eastOfIkeja(2))];
     const { near, far } = splitNearFar(list, IKEJA);

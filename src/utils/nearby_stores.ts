@@ -1,5 +1,5 @@
 import type { Store } from "../models/store";
-import { geodesicDistanceM, isValidLatLng, type LatLng } from "./geo_distance";
+import { geodesicDistanceM, isValidLatLng, sphericalDistanceM, type LatLng } from "./geo_distance";
 
 /** Stores whose distance, rounded to whole kilometres, is at most this count as near. */
 export const NEAR_LIMIT_KM = 5;
@@ -22,11 +22,26 @@ export interface NearFarSplit {
   readonly far: Store[];
 }
 
+// The sphere is within 0.6 % of the ellipsoid, so a store this far on it is far on the ellipsoid too.
+const CLEARLY_FAR_M = 10_000;
+
+export interface SplitOptions {
+  distance?: DistanceFn;
+  /** Skips the exact distance of stores that the sphere already puts well beyond the limit (default true). */
+  sphericalShortcut?: boolean;
+}
+
 /** Near (at most 5 km) and far stores, each in the given order; a distance that cannot be told is far. */
-export function splitNearFar(stores: readonly Store[], center: LatLng, distance: DistanceFn = geodesicDistanceM): NearFarSplit {
+export function splitNearFar(stores: readonly Store[], center: LatLng, options: SplitOptions | DistanceFn = {}): NearFarSplit {
+  const { distance = geodesicDistanceM, sphericalShortcut = true } = typeof options === "function" ? { distance: options } : options;
   const near: Store[] = [];
   const far: Store[] = [];
   for (const store of stores) {
+    const at = store.coordinates;
+    if (sphericalShortcut && isValidLatLng(at) && isValidLatLng(center) && (sphericalDistanceM(center, at) ?? 0) > CLEARLY_FAR_M) {
+      far.push(store);
+      continue;
+    }
     const km = storeDistanceKm(store, center, distance);
     (km !== null && km <= NEAR_LIMIT_KM ? near : far).push(store);
   }

@@ -1,0 +1,63 @@
+import { useEffect, useMemo } from "react";
+import L from "leaflet";
+import "leaflet/dist/leaflet.css";
+import { MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
+import { useTheme } from "@mui/material/styles";
+import { config } from "../../config";
+import { markerElement, type MarkerColors } from "./marker_element";
+import { MARKER_SIZE, type MapMarker, type MapViewProps } from "./map_types";
+
+function HandleBridge({ onReady }: Pick<MapViewProps, "onReady">) {
+  const map = useMap();
+  useEffect(() => {
+    onReady?.({
+      moveTo: (center, zoom) => map.setView(center ?? map.getCenter(), zoom),
+    });
+    return () => onReady?.(null);
+  }, [map, onReady]);
+  return null;
+}
+
+function StoreMarker({ marker, colors }: { marker: MapMarker; colors: MarkerColors }) {
+  const size = MARKER_SIZE[marker.kind];
+  // Leaflet takes an element as the icon's content as it is, so no text is parsed as markup.
+  const icon = useMemo(
+    () =>
+      L.divIcon({
+        html: markerElement(marker, colors),
+        className: "",
+        iconSize: [size.width, size.height],
+        iconAnchor: [size.width / 2, marker.kind === "you" ? size.height / 2 : 16],
+      }),
+    [marker, colors, size],
+  );
+  const onTap = marker.onTap;
+  const handlers = useMemo(() => (onTap ? { click: () => onTap() } : {}), [onTap]);
+  return <Marker position={[marker.position.lat, marker.position.lng]} icon={icon} eventHandlers={handlers} keyboard={false} />;
+}
+
+/** The interactive map: tiles from the tile setting, markers as elements, every gesture but rotation. */
+export default function LeafletMap({ initialCenter, initialZoom, minZoom, maxZoom, markers, onReady, tileUrl }: MapViewProps) {
+  const theme = useTheme();
+  const colors = useMemo<MarkerColors>(
+    () => ({ store: theme.palette.primary.main, you: theme.palette.error.main, labelText: theme.palette.text.primary, labelBackground: theme.palette.background.paper }),
+    [theme],
+  );
+  return (
+    <MapContainer
+      center={[initialCenter.lat, initialCenter.lng]}
+      zoom={initialZoom}
+      minZoom={minZoom}
+      maxZoom={maxZoom}
+      zoomControl={false}
+      attributionControl={false}
+      style={{ width: "100%", height: "100%" }}
+    >
+      <TileLayer url={tileUrl ?? `${config.tileOrigin}/{z}/{x}/{y}.png`} maxZoom={maxZoom} minZoom={minZoom} />
+      {markers.map((marker) => (
+        <StoreMarker key={marker.id} marker={marker} colors={colors} />
+      ))}
+      <HandleBridge onReady={onReady} />
+    </MapContainer>
+  );
+}
