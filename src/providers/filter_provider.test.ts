@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { Store } from "../models/store";
-import { AsyncValue, createScope, read } from "./core";
+import { AsyncValue, createScope, read } from "../scope";
 import { ALL_STORES, filteredStoresProvider, FilterState, filterProvider, passesFilter } from "./filter_provider";
 import { StoresNotifier, storesProvider } from "./stores_provider";
 

@@ -1,5 +1,5 @@
 import type { Store } from "../models/store";
-import { AsyncValue, Notifier, provider, type Ref } from "./core";
+import { AsyncValue, Notifier, provider, type Ref } from "../scope";
 import { storesProvider, type StoreList } from "./stores_provider";
 
 export const ALL_STORES = "All Stores";

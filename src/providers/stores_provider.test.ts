@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileSystem, Quib } from "../quib";
-import { createScope, read, type AppScope } from "./core";
+import { createScope, read, type AppScope } from "../scope";
 import { CACHED_STORES_BOX, CACHED_STORES_KEY, StoreDetailsNotifier, StoresNotifier, type StoreList } from "./stores_provider";
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));

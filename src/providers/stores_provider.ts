@@ -4,7 +4,7 @@ import type { Box } from "../quib";
 import { apiServiceProvider, type ApiService } from "../services/api_service";
 import { debugLog } from "../utils/log";
 import { openSecureBox } from "../utils/secure_quib";
-import { AsyncValue, Notifier, provider, type Provider, type Ref } from "./core";
+import { AsyncValue, Notifier, provider, type Provider, type Ref } from "../scope";
 
 /** The device copy of the directory: the last GET "/stores" body as it came. */
 export const CACHED_STORES_BOX = "cached_stores";
