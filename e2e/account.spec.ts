@@ -53,5 +53,8 @@ test("a shopper changes the password on the profile, signs out and signs in with
   await expect(page.getByText("Welcome Back! 👋")).toBeVisible();
   await logIn(page, NEW_PASSWORD);
   await expect(page.getByText("Welcome Back! 👋")).toBeHidden();
+  // The sign-out went back to Home; the account page is one tap away again.
+  await expect(tabs.getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
+  await tabs.getByRole("button", { name: "Profile" }).click();
   await expect(page.getByRole("heading", { name: "Ada Shopper" })).toBeVisible();
 });

@@ -1,4 +1,4 @@
-import { Component, StrictMode, type ErrorInfo, type ReactElement, type ReactNode } from "react";
+import { StrictMode, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { Provider } from "jotai";
 import "./theme/fonts";
@@ -21,6 +21,7 @@ import { QuibX, setQuibLogSink } from "./quib";
 import { notificationService, type NotificationService } from "./services/notification_service";
 import { debugLog } from "./utils/log";
 import { openSecureBox } from "./utils/secure_quib";
+import { ErrorBoundary, ErrorView, errorText } from "./widgets/error_view";
 import { showBanner } from "./widgets/overlays";
 
 /** The boxes the other parts of the app expect to find open, in the order they are opened. */
@@ -36,57 +37,6 @@ const START_UP_BOXES = [
   "auth_cache",
   "sync_meta",
 ] as const;
-
-function errorText(error: unknown): string {
-  return String(error);
-}
-
-/** Shown in place of whatever failed to build: a red icon, "Something went wrong" and the failure's text. */
-function ErrorView({ error }: { error: unknown }) {
-  // Plain styles: the theme itself may be what failed.
-  return (
-    <div
-      role="alert"
-      style={{
-        position: "fixed",
-        inset: 0,
-        overflow: "auto",
-        background: "#FFFFFF",
-        color: "#111318",
-        fontFamily: "sans-serif",
-        padding: "max(24px, env(safe-area-inset-top)) max(24px, env(safe-area-inset-right)) max(24px, env(safe-area-inset-bottom)) max(24px, env(safe-area-inset-left))",
-      }}
-    >
-      <svg width="48" height="48" viewBox="0 0 24 24" aria-hidden="true">
-        <path fill="#D32F2F" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
-      </svg>
-      <p style={{ color: "#D32F2F", fontWeight: 700, fontSize: 20, margin: "12px 0" }}>Something went wrong</p>
-      <p style={{ whiteSpace: "pre-wrap", wordBreak: "break-word", margin: 0 }}>{errorText(error)}</p>
-    </div>
-  );
-}
-
-interface ErrorBoundaryState {
-  error: unknown;
-  failed: boolean;
-}
-
-/** The app-wide error view: a failure while building the screens shows it instead of a blank page. */
-class AppErrorBoundary extends Component<{ children: ReactNode }, ErrorBoundaryState> {
-  override state: ErrorBoundaryState = { error: null, failed: false };
-
-  static getDerivedStateFromError(error: unknown): ErrorBoundaryState {
-    return { error, failed: true };
-  }
-
-  override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog(`Building the screen failed: ${errorText(error)}${info.componentStack ?? ""}`);
-  }
-
-  override render() {
-    return this.state.failed ? <ErrorView error={this.state.error} /> : this.props.children;
-  }
-}
 
 /** Picks each device capability's implementation once (Capacitor on the phone, else the browser's). */
 function installPlatformPorts(): void {
@@ -158,17 +108,18 @@ export async function main(options: StartUpOptions = {}): Promise<void> {
     for (const name of START_UP_BOXES) await openSecureBox(name);
     render(
       <StrictMode>
-        <AppErrorBoundary>
+        {/* The app-wide error view; each page and tab has its own below it. */}
+        <ErrorBoundary fullScreen>
           <Provider store={options.scope ?? appScope}>
             <MyApp />
           </Provider>
-        </AppErrorBoundary>
+        </ErrorBoundary>
       </StrictMode>,
     );
   } catch (error) {
     // A box that cannot be opened even empty: the app cannot run without it.
     debugLog(`Start-up failed: ${errorText(error)}`);
-    render(<ErrorView error={error} />);
+    render(<ErrorView error={error} fullScreen />);
   }
 }
 

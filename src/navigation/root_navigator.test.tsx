@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { lifecyclePort } from "../platform/lifecycle";
+import { captureLog } from "../utils/log";
 import { FakeLifecycle } from "../platform/lifecycle/fake";
-import { RootNavigator, StackNavigator, usePageContext, type PageContextValue } from "./index";
+import { RootNavigator, StackNavigator, useBackHandler, usePageContext, type PageContextValue } from "./index";
 
 function Counter({ label }: { label: string }) {
   const [count, setCount] = useState(0);
@@ -199,6 +200,61 @@ describe("RootNavigator", () => {
     act(() => lifecycle.pressBack());
     expect(lifecycle.exitCount).toBe(1);
     expect(shownLabels()).toEqual(["home: 0"]);
+  });
+
+  it("a page's back handler is asked only while the page is on top; the app-wide ones first", () => {
+    function WithDrawer() {
+      const [open, setOpen] = useState(true);
+      useBackHandler(open, () => setOpen(false));
+      return <p>layout, drawer {open ? "open" : "closed"}</p>;
+    }
+    mount();
+    act(() => {
+      void nav.push(<WithDrawer />);
+      void nav.push(<Page label="login" />);
+    });
+    // The login page covers the layout with its open drawer: back closes the login page.
+    act(() => lifecycle.pressBack());
+    expect(shownLabels()).toEqual(["home: 0", "layout, drawer open"]);
+    // An app-wide handler (a dialog above every page) comes before the page's drawer.
+    let dialogOpen = true;
+    const stop = nav.addBackHandler(() => {
+      if (!dialogOpen) return false;
+      dialogOpen = false;
+      return true;
+    });
+    act(() => lifecycle.pressBack());
+    expect(dialogOpen).toBe(false);
+    expect(shownLabels()).toEqual(["home: 0", "layout, drawer open"]);
+    act(() => lifecycle.pressBack());
+    expect(shownLabels()).toEqual(["home: 0", "layout, drawer closed"]);
+    act(() => lifecycle.pressBack());
+    expect(shownLabels()).toEqual(["home: 0"]);
+    stop();
+  });
+
+  it("a page that fails to build shows the error view in its own frame; back brings the app back", () => {
+    function Broken(): never {
+      throw new Error("order list broke");
+    }
+    // React reports the caught failure on the console as well; that is expected here.
+    const quiet = vi.spyOn(console, "error").mockImplementation(() => {});
+    const log = captureLog();
+    mount();
+    fireEvent.click(screen.getByText(/home:/));
+    act(() => {
+      void nav.push(<Broken />);
+    });
+    const alert = screen.getByRole("alert");
+    expect(alert.textContent).toContain("Something went wrong");
+    expect(alert.textContent).toContain("Error: order list broke");
+    expect(alert.closest<HTMLElement>("[data-page]")?.dataset.current).toBe("true");
+    act(() => lifecycle.pressBack());
+    expect(screen.queryByRole("alert")).toBeNull();
+    expect(shownLabels()).toEqual(["home: 1"]);
+    expect(log.lines[0]).toMatch(/^Building the screen failed: Error: order list broke/);
+    log.stop();
+    quiet.mockRestore();
   });
 
   it("stops listening to the back button when unmounted", () => {

@@ -1,5 +1,6 @@
 import { memo, useEffect, useMemo, useSyncExternalStore, type CSSProperties, type ReactElement } from "react";
 import { lifecyclePort } from "../platform/lifecycle";
+import { ErrorBoundary } from "../widgets/error_view";
 import { PageContext, type PageContextValue } from "./page_context";
 import { navigatorKey, type StackEntry, type StackNavigator } from "./stack_navigator";
 
@@ -70,6 +71,7 @@ const PageFrame = memo(function PageFrame({ navigator, entry, element, isFirst, 
         navigator.remove(entry.key, value);
       },
       isMounted: () => navigator.contains(entry.key),
+      addBackHandler: (handler) => navigator.addBackHandler(handler, entry.key),
     }),
     [navigator, entry, isFirst, isCurrent],
   );
@@ -82,7 +84,8 @@ const PageFrame = memo(function PageFrame({ navigator, entry, element, isFirst, 
         inert={!isCurrent}
         style={isCurrent ? frameStyle : coveredStyle}
       >
-        {element}
+        {/* A page that fails to build shows the error view in its own place; leaving it brings the app back. */}
+        <ErrorBoundary>{element}</ErrorBoundary>
       </div>
     </PageContext.Provider>
   );

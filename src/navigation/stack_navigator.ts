@@ -37,6 +37,12 @@ interface LiveEntry extends StackEntry {
 /** Answers a back press before the stack does (an open dialog closes first); true when handled. */
 export type BackHandler = () => boolean;
 
+interface RegisteredBackHandler {
+  readonly handler: BackHandler;
+  /** The page whose overlay or step the handler stands for; undefined for the app-wide overlays. */
+  readonly pageKey: number | undefined;
+}
+
 /** The name given to the root page, as a route table would call it. */
 export const ROOT_PAGE_NAME = "/";
 
@@ -48,7 +54,7 @@ export class StackNavigator {
   private entries: readonly LiveEntry[];
   private nextKey = 1;
   private readonly listeners = new Set<() => void>();
-  private readonly backHandlers: BackHandler[] = [];
+  private readonly backHandlers: RegisteredBackHandler[] = [];
   private mountCount = 0;
   /** Marks this run's history entries, so entries of an earlier page load are told apart. */
   readonly sessionId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
@@ -94,6 +100,11 @@ export class StackNavigator {
 
   isCurrent(key: number): boolean {
     return this.top.key === key;
+  }
+
+  /** The key of the page on top. */
+  get topKey(): number {
+    return this.top.key;
   }
 
   // ---- moving ----
@@ -173,18 +184,27 @@ export class StackNavigator {
 
   // ---- back presses ----
 
-  /** Registers a handler asked before the stack on every back press; the last registered is asked first. */
-  addBackHandler(handler: BackHandler): () => void {
-    this.backHandlers.push(handler);
+  /**
+   * Registers a handler asked before the stack on every back press. A handler of a page
+   * (`pageKey`) is asked only while that page is on top, so the drawer or step of a covered page
+   * never takes a press meant for the page above it. App-wide handlers (dialogs and sheets shown
+   * above every page) are asked first, then the top page's; the last registered of each first.
+   */
+  addBackHandler(handler: BackHandler, pageKey?: number): () => void {
+    const entry: RegisteredBackHandler = { handler, pageKey };
+    this.backHandlers.push(entry);
     return () => {
-      const index = this.backHandlers.lastIndexOf(handler);
+      const index = this.backHandlers.lastIndexOf(entry);
       if (index >= 0) this.backHandlers.splice(index, 1);
     };
   }
 
   /** Lets a back handler take the press; true when one did. */
   runBackHandlers(): boolean {
-    for (const handler of [...this.backHandlers].reverse()) {
+    const newestFirst = [...this.backHandlers].reverse();
+    const topKey = this.top.key;
+    const asked = [...newestFirst.filter((h) => h.pageKey === undefined), ...newestFirst.filter((h) => h.pageKey === topKey)];
+    for (const { handler } of asked) {
       if (handler()) return true;
     }
     return false;

@@ -17,6 +17,7 @@ import {
   type PushRegistration,
 } from "./auth_provider";
 import { createScope, provider, read, type AppScope } from "../scope";
+import { navigationProvider } from "./navigation_provider";
 import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
 import { syncProvider } from "./sync_provider";
 
@@ -445,12 +446,13 @@ describe("sign-in operations", () => {
 });
 
 describe("logout", () => {
-  it("awaits the push unregistration while the token is stored, then deletes the token and resets role and branch", async () => {
+  it("awaits the push unregistration while the token is stored, then deletes the token and resets role, branch and tab", async () => {
     await cacheUser(OWNER);
     auth.stored.set(TOKEN_KEY, "tok");
     const notifier = start();
     await flush();
     read(scope, selectedBranchProvider).set("b-ikeja");
+    read(scope, navigationProvider).set(4);
     expect(role()).toBe(AppRole.owner);
 
     const unregistered = deferred<void>();
@@ -471,6 +473,7 @@ describe("logout", () => {
     expect(notifier.state).toEqual(new AuthState({ hasSeenWelcome: true }));
     expect(role()).toBe(AppRole.shopper);
     expect(branch()).toBe(ALL_BRANCHES);
+    expect(read(scope, navigationProvider).state).toBe(0);
     expect(await cachedUser()).toEqual(OWNER);
   });
 
@@ -490,10 +493,12 @@ describe("logout", () => {
     await cacheUser(OWNER);
     const notifier = start();
     await flush();
+    read(scope, navigationProvider).set(4);
     auth.failTokenDelete = true;
     await notifier.logout();
     expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", user: OWNER, error: "Failed to logout: keystore locked" });
     expect(role()).toBe(AppRole.owner);
+    expect(read(scope, navigationProvider).state).toBe(4);
   });
 });
 

@@ -5,6 +5,7 @@ import { debugLog } from "../utils/log";
 import { withTimeLimit } from "../utils/time_limit";
 import { AppRole, appRoleProvider } from "./app_role_provider";
 import { Notifier, provider, type Ref } from "../scope";
+import { navigationProvider } from "./navigation_provider";
 import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
 import { HAS_SYNCED_KEY, SYNC_META_BOX, syncProvider } from "./sync_provider";
 
@@ -227,6 +228,8 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.setState(new AuthState({ hasSeenWelcome: seen || this.state.hasSeenWelcome }));
       this.ref.read(appRoleProvider).set(AppRole.shopper);
       this.ref.read(selectedBranchProvider).set(ALL_BRANCHES);
+      // The guest starts on Home; the Profile tab of the signed-out user would have nothing to show.
+      this.ref.read(navigationProvider).set(0);
     } catch (error) {
       this.setState(this.state.copyWith({ isLoading: false, error: `Failed to logout: ${failureText(error)}` }));
     }

@@ -26,7 +26,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
-import { navigatorKey } from "../navigation";
+import { navigatorKey, useBackHandler } from "../navigation";
 import { AppRole, appRoleProvider } from "../providers/app_role_provider";
 import { authProvider } from "../providers/auth_provider";
 import { useNotifier, useRead } from "../scope";
@@ -41,7 +41,7 @@ import { OrderHistoryScreen } from "../screens/orders/order_history_screen";
 import { RiderLayout } from "../screens/rider/rider_layout";
 import { StaffLayout } from "../screens/staff/staff_layout";
 import { PRIMARY_COLOR } from "../theme/app_theme";
-import { overlayController, showConfirmDialog, showSnackBar } from "./overlays";
+import { showConfirmDialog, showSnackBar } from "./overlays";
 
 export const OWNER_RESTRICTED_MESSAGE = "Access restricted to store owners/employees.";
 export const RIDER_RESTRICTED_MESSAGE = "Access restricted to delivery personnel.";
@@ -314,23 +314,16 @@ export interface VindoDrawerHost {
 
 /**
  * Lets a page carry the drawer: place `element` in the page and call `open` from a button.
- * The drawer stays inside the page, so a page pushed on top covers it too; while it is open the
- * back button closes it (after any dialog opened from it).
+ * The drawer stays inside the page, so a page pushed on top covers it too; while it is open and
+ * its page is on top, the back button closes it (after any dialog opened from it).
  */
 export function useVindoDrawer(): VindoDrawerHost {
   const [isOpen, setOpen] = useState(false);
   const open = useCallback(() => setOpen(true), []);
   const close = useCallback(() => setOpen(false), []);
 
-  useEffect(() => {
-    if (!isOpen) return undefined;
-    return navigatorKey.addBackHandler(() => {
-      // An open dialog is answered first by the overlay host.
-      if (overlayController.getSnapshot().modals.some((m) => m.open)) return false;
-      setOpen(false);
-      return true;
-    });
-  }, [isOpen]);
+  // Asked only while the page holding the drawer is on top, and after any open dialog.
+  useBackHandler(isOpen, close);
 
   const element = (
     <Drawer anchor="left" open={isOpen} onClose={close} ModalProps={{ disablePortal: true }}>

@@ -57,8 +57,9 @@ export function EditProfileScreen() {
     setSaving(true);
     await new Promise<void>((resolve) => setTimeout(resolve, SAVE_DELAY_MS));
     if (page.isMounted()) {
-      showSnackBar({ message: "Profile updated successfully (Mock)", durationMs: 4000 });
+      // Closed first, so the message belongs to the profile page it returns to.
       page.pop();
+      showSnackBar({ message: "Profile updated successfully (Mock)", durationMs: 4000 });
     }
     savingRef.current = false;
     if (alive.current) setSaving(false);

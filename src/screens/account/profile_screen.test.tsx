@@ -54,11 +54,24 @@ function partnerTiles(): string[] {
 }
 
 describe("ProfileScreen", () => {
-  it("shows only a spinner without a user record", () => {
-    showProfile(undefined);
-    expect(screen.getByRole("progressbar")).toBeTruthy();
+  it("asks a guest to sign in, with nothing of an account page", async () => {
+    const { scope } = scopeWith(undefined);
+    const onSignIn = vi.fn();
+    renderApp(<ProfileScreen onSignIn={onSignIn} />, { scope });
+    fireEvent.click(await screen.findByRole("button", { name: "Sign In" }));
+    expect(onSignIn).toHaveBeenCalledTimes(1);
+    expect(screen.getByText("Sign in to see your profile")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
     expect(screen.queryByText("Edit Profile")).toBeNull();
     expect(screen.queryByRole("button", { name: "Log Out" })).toBeNull();
+  });
+
+  it("shows a spinner while the sign-in state is being settled", () => {
+    const { scope } = scopeWith(undefined);
+    scope.set(read(scope, authProvider).atom, new AuthState({ isLoading: true, token: "token-1" }));
+    renderApp(<ProfileScreen onSignIn={vi.fn()} />, { scope });
+    expect(screen.getByRole("progressbar")).toBeTruthy();
+    expect(screen.queryByRole("button", { name: "Sign In" })).toBeNull();
   });
 
   it("shows the record's name and e-mail, with fallbacks for absent ones", () => {
@@ -147,7 +160,7 @@ describe("ProfileScreen", () => {
       expect(screen.getByRole("heading", { name: "Ada" })).toBeTruthy();
     });
 
-    it("a confirmed sign-out signs out and leaves the spinner", async () => {
+    it("a confirmed sign-out signs out and leaves the sign-in prompt", async () => {
       const unregister = unregisterQuietly();
       const { scope, storage } = showProfile({ type: "STORE_OWNER", name: "Olu" }, AppRole.owner);
 
@@ -155,7 +168,7 @@ describe("ProfileScreen", () => {
       const dialog = screen.getByRole("dialog");
       fireEvent.click(within(dialog).getByRole("button", { name: "Log Out" }));
 
-      await waitFor(() => expect(screen.getByRole("progressbar")).toBeTruthy());
+      await waitFor(() => expect(screen.getByText("Sign in to see your profile")).toBeTruthy());
       expect(unregister).toHaveBeenCalledTimes(1);
       expect(storage.values.has("userToken")).toBe(false);
       expect(read(scope, appRoleProvider).state).toBe(AppRole.shopper);

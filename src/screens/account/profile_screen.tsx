@@ -13,6 +13,7 @@ import DeliveryDiningOutlined from "@mui/icons-material/DeliveryDiningOutlined";
 import HelpOutline from "@mui/icons-material/HelpOutlineOutlined";
 import HistoryOutlined from "@mui/icons-material/HistoryOutlined";
 import LockOutlined from "@mui/icons-material/LockOutlined";
+import Login from "@mui/icons-material/Login";
 import Logout from "@mui/icons-material/Logout";
 import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import Person from "@mui/icons-material/Person";
@@ -80,8 +81,13 @@ function textOf(value: unknown): string | undefined {
   return typeof value === "string" && value !== "" ? value : undefined;
 }
 
+export interface ProfileScreenProps {
+  /** Opens the sign-in for a guest who reaches the page; the prompt has no button without it. */
+  onSignIn?: () => void;
+}
+
 /** The signed-in user's account page: picture, account pages, layout switches and sign-out. */
-export function ProfileScreen() {
+export function ProfileScreen({ onSignIn }: ProfileScreenProps = {}) {
   const auth = useWatch(authProvider);
   const authNotifier = useRead(authProvider);
   const roleHolder = useRead(appRoleProvider);
@@ -91,9 +97,22 @@ export function ProfileScreen() {
 
   const user = auth.user;
   if (!user) {
+    // A spinner only while the sign-in state is being settled; a guest is asked to sign in.
     return (
-      <Box sx={{ height: "100%", minHeight: 240, display: "flex", alignItems: "center", justifyContent: "center" }}>
-        <CircularProgress />
+      <Box sx={{ height: "100%", minHeight: 240, display: "flex", flexDirection: "column", gap: 2, alignItems: "center", justifyContent: "center", p: 3, textAlign: "center" }}>
+        {auth.isLoading ? (
+          <CircularProgress />
+        ) : (
+          <>
+            <PersonOutline sx={{ fontSize: 48, color: "text.secondary" }} />
+            <Typography sx={{ fontSize: 16, fontWeight: 600, color: "text.primary" }}>Sign in to see your profile</Typography>
+            {onSignIn && (
+              <Button variant="contained" startIcon={<Login />} onClick={onSignIn} sx={{ borderRadius: 3, fontWeight: 700, textTransform: "none" }}>
+                Sign In
+              </Button>
+            )}
+          </>
+        )}
       </Box>
     );
   }

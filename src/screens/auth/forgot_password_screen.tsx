@@ -17,7 +17,7 @@ import PinOutlined from "@mui/icons-material/PinOutlined";
 import RadioButtonUnchecked from "@mui/icons-material/RadioButtonUnchecked";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
-import { usePageContext } from "../../navigation";
+import { useBackHandler, usePageContext } from "../../navigation";
 import { read, useScope } from "../../scope";
 import { authServiceProvider } from "../../services/auth_service";
 import { showSnackBar } from "../../widgets/overlays";
@@ -113,8 +113,9 @@ export function ForgotPasswordScreen() {
     await run(
       () => authService().resetPassword(email.trim(), password.trim(), code.trim()),
       () => {
-        tell("Password reset successful! Please log in.", "success");
+        // Closed first, so the message belongs to the login page it returns to.
         page.pop();
+        showSnackBar({ message: "Password reset successful! Please log in.", color: "success", durationMs: MESSAGE_MS });
       },
     );
   };
@@ -123,6 +124,8 @@ export function ForgotPasswordScreen() {
     if (step === 0) page.pop();
     else setStep((step - 1) as Step);
   };
+  // The system back steps back like the arrow; only the first step lets it close the screen.
+  useBackHandler(step > 0, back);
 
   const submit = () => {
     if (busy) return;

@@ -141,9 +141,9 @@ export function LoginScreen({ initialRole }: LoginScreenProps) {
     try {
       const answer = await notifier.signInWithGoogle(googleRoleText(activeRole));
       if (Object.keys(answer).length === 0 || !page.isMounted()) return;
-      showSnackBar({ message: "Signed in with Google successfully!", color: "success" });
-      // A Google sign-in leads on exactly as a password sign-in does.
+      // A Google sign-in leads on exactly as a password sign-in does; the message goes with the page it leads to.
       leadOn(read(scope, appRoleProvider).state);
+      showSnackBar({ message: "Signed in with Google successfully!", color: "success" });
     } catch (error) {
       if (page.isMounted()) showSnackBar({ message: error instanceof Error ? error.message : String(error), color: "error" });
     }

@@ -5,7 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import ArrowBack from "@mui/icons-material/ArrowBack";
-import { navigatorKey, usePageContext } from "../../navigation";
+import { navigatorKey, useBackHandler, usePageContext } from "../../navigation";
 import { imagePickerPort } from "../../platform/image_picker";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { authProvider } from "../../providers/auth_provider";
@@ -110,6 +110,8 @@ export function RegisterScreen() {
     if (currentPage === 0) page.pop();
     else setCurrentPage((p) => Math.max(0, p - 1));
   };
+  // The system back steps back like the arrow; only the first page lets it close the screen.
+  useBackHandler(currentPage > 0, previousPage);
 
   // Only the address that was verified may be registered: any edit withdraws the verification,
   // the Google token that vouched for the old address and the code sent to it.
@@ -257,8 +259,9 @@ export function RegisterScreen() {
     }
     const user = answer.user;
     if (user !== null && typeof user === "object" && (user as Record<string, unknown>).emailVerified === true) {
-      say("Account created successfully! Welcome to VINDO.");
+      // Landed first, so the welcome belongs to the page it lands on.
       landByRole();
+      say("Account created successfully! Welcome to VINDO.");
     } else {
       nextPage();
     }

@@ -10,6 +10,7 @@ import { navigationProvider } from "../../providers/navigation_provider";
 import { SavedItem, savedProvider, type SavedList } from "../../providers/saved_provider";
 import { apiServiceProvider } from "../../services/api_service";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
+import { captureLog } from "../../utils/log";
 import { MainLayout } from "./main_layout";
 
 vi.mock("../auth/login_screen", () => ({
@@ -25,6 +26,14 @@ vi.mock("./find_stores_screen", () => ({
   FindStoresScreen: function FindStoresScreen() {
     const [text, setText] = useState("");
     return <input aria-label="Search stores" value={text} onChange={(e) => setText(e.target.value)} />;
+  },
+}));
+// The cart tab fails to build while `cartFails` is set.
+const flags = vi.hoisted(() => ({ cartFails: false }));
+vi.mock("./cart_screen", () => ({
+  CartScreen: function CartScreen() {
+    if (flags.cartFails) throw new Error("cart broke");
+    return <p>cart page</p>;
   },
 }));
 // The first tab reports which tab the layout showed in each of its frames.
@@ -47,6 +56,7 @@ afterEach(() => {
   cleanupApp();
   vi.restoreAllMocks();
   framesSeen.length = 0;
+  flags.cartFails = false;
 });
 
 function scopeWith({ signedIn = false, tab = 0 } = {}): AppScope {
@@ -170,6 +180,23 @@ describe("MainLayout tabs", () => {
     await show(scope);
     act(() => read(scope, navigationProvider).set(3));
     expect(shownTab()).toBe(3);
+  });
+
+  it("a tab that fails shows the error view in its place, the bar stays, and the tab tries again once left", async () => {
+    flags.cartFails = true;
+    // React reports the caught failure on the console as well; that is expected here.
+    vi.spyOn(console, "error").mockImplementation(() => {});
+    const log = captureLog();
+    await show(scopeWith({ tab: 2 }));
+    const cartTab = document.querySelector<HTMLElement>('[data-tab="2"]')!;
+    expect(within(cartTab).getByRole("alert").textContent).toContain("Error: cart broke");
+    fireEvent.click(screen.getByRole("button", { name: "Home" }));
+    expect(screen.getByText("home page")).toBeTruthy();
+    flags.cartFails = false;
+    fireEvent.click(screen.getByRole("button", { name: "Cart" }));
+    expect(within(cartTab).getByText("cart page")).toBeTruthy();
+    expect(screen.queryByRole("alert")).toBeNull();
+    log.stop();
   });
 
   it("keeps each tab's state across switches", async () => {

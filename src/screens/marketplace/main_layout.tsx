@@ -15,6 +15,7 @@ import { useNotifier, useRead, useWatch } from "../../scope";
 import { navigationProvider } from "../../providers/navigation_provider";
 import { savedProvider } from "../../providers/saved_provider";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
+import { ErrorBoundary } from "../../widgets/error_view";
 import { ProfileScreen } from "../account/profile_screen";
 import { LoginScreen } from "../auth/login_screen";
 import { CartScreen } from "./cart_screen";
@@ -31,9 +32,19 @@ export interface MainLayoutProps {
   initialIndex?: number;
 }
 
+function openLogin(): void {
+  void navigatorKey.push({ element: <LoginScreen initialTab={PROFILE_TAB} />, name: "LoginScreen" });
+}
+
 /** The five tab screens, created once with the layout and kept mounted. */
 function buildScreens(): ReactElement[] {
-  return [<HomeScreen key="home" />, <FindStoresScreen key="explore" />, <CartScreen key="cart" />, <SavedScreen key="saved" />, <ProfileScreen key="profile" />];
+  return [
+    <HomeScreen key="home" />,
+    <FindStoresScreen key="explore" />,
+    <CartScreen key="cart" />,
+    <SavedScreen key="saved" />,
+    <ProfileScreen key="profile" onSignIn={openLogin} />,
+  ];
 }
 
 /**
@@ -57,7 +68,7 @@ export function MainLayout({ initialIndex = 0 }: MainLayoutProps) {
 
   const onTabTapped = (index: number) => {
     if (index === PROFILE_TAB && !auth.state.token) {
-      void navigatorKey.push({ element: <LoginScreen initialTab={PROFILE_TAB} />, name: "LoginScreen" });
+      openLogin();
       return;
     }
     navigation.set(index);
@@ -81,7 +92,7 @@ export function MainLayout({ initialIndex = 0 }: MainLayoutProps) {
               inert={!shown}
               sx={{ position: "absolute", inset: 0, overflowY: "auto", visibility: shown ? "visible" : "hidden" }}
             >
-              {screen}
+              <ErrorBoundary resetKey={shown}>{screen}</ErrorBoundary>
             </Box>
           );
         })}

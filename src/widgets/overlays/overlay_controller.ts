@@ -46,6 +46,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** A text button; pressing it hides the snack bar, then runs `onPress`. */
   action?: { label: string; onPress: () => void };
+  /** The key of the page it belongs to; it goes when that page leaves the stack. */
+  owner?: number;
 }
 
 export interface SnackBarItem {
@@ -54,6 +56,7 @@ export interface SnackBarItem {
   readonly color: SnackBarColor | undefined;
   readonly durationMs: number;
   readonly action: SnackBarOptions["action"];
+  readonly owner: number | undefined;
   readonly open: boolean;
 }
 
@@ -90,15 +93,22 @@ export interface OverlaySnapshot {
 }
 
 export interface OverlayHandle {
-  /** Hides it if shown, or drops it from the queue. */
+  /** Hides it if shown, or drops it from the queue (banners). */
   close(): void;
+}
+
+/** The page stack as the overlays see it: which page is on top, and whether a page is still there. */
+export interface PageTracker {
+  readonly topKey: number;
+  contains(key: number): boolean;
+  subscribe(listener: () => void): () => void;
 }
 
 export const SNACK_BAR_DEFAULT_MS = 4000;
 export const BANNER_DEFAULT_MS = 4000;
 
 /**
- * The state behind `OverlayHost`: open dialogs and sheets, and the snack-bar and banner queues.
+ * The state behind `OverlayHost`: open dialogs and sheets, the snack bar and the banner queue.
  * Plain object outside React, so that code without a view (a real-time listener) can show them.
  * Items leave in two steps (closed, then removed after the host's exit transition), and are
  * removed at once when no host is mounted to play it.
@@ -106,10 +116,10 @@ export const BANNER_DEFAULT_MS = 4000;
 export class OverlayController {
   private snapshot: OverlaySnapshot = { modals: [], snackBar: null, banner: null };
   private readonly settlers = new Map<number, (value: unknown) => void>();
-  private snackQueue: SnackBarItem[] = [];
   private bannerQueue: BannerItem[] = [];
   private nextId = 1;
   private hosts = 0;
+  private pages: PageTracker | null = null;
   private readonly listeners = new Set<() => void>();
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -126,10 +136,16 @@ export class OverlayController {
     return this.hosts > 0;
   }
 
-  attachHost(): () => void {
+  /** A host shows the overlays; with `pages`, a snack bar belongs to the page on top when shown and goes with it. */
+  attachHost(pages?: PageTracker): () => void {
     this.hosts += 1;
+    const previous = this.pages;
+    if (pages) this.pages = pages;
+    const stopTracking = pages?.subscribe(() => this.dropSnackBarOfGonePage());
     return () => {
       this.hosts -= 1;
+      stopTracking?.();
+      if (pages) this.pages = previous;
       if (this.hosts === 0) this.dropClosing();
     };
   }
@@ -178,7 +194,11 @@ export class OverlayController {
 
   // ---- snack bars ----
 
-  /** Shows a snack bar, after the ones already shown or waiting. */
+  /**
+   * Shows a snack bar at once, in place of the one showing: a message about what just happened
+   * never waits behind older ones, so none arrives a step late. It belongs to `owner`, by default
+   * the page on top, and goes when that page leaves the stack.
+   */
   showSnackBar(options: SnackBarOptions): OverlayHandle {
     const item: SnackBarItem = {
       id: this.nextId++,
@@ -186,26 +206,19 @@ export class OverlayController {
       color: options.color,
       durationMs: options.durationMs ?? SNACK_BAR_DEFAULT_MS,
       action: options.action,
+      owner: options.owner ?? this.pages?.topKey,
       open: true,
     };
-    if (this.snapshot.snackBar) {
-      this.snackQueue.push(item);
-    } else {
-      this.update({ snackBar: item });
-    }
+    this.update({ snackBar: item });
     return { close: () => this.hideSnackBar(item.id) };
   }
 
-  /** Hides the snack bar `id` (the next one follows), or drops it from the queue. */
+  /** Hides the snack bar `id` if it is the one showing. */
   hideSnackBar(id: number): void {
     const current = this.snapshot.snackBar;
-    if (current?.id === id) {
-      if (!current.open) return;
-      if (this.hasHost) this.update({ snackBar: { ...current, open: false } });
-      else this.snackBarExited(id);
-      return;
-    }
-    this.snackQueue = this.snackQueue.filter((s) => s.id !== id);
+    if (current?.id !== id || !current.open) return;
+    if (this.hasHost) this.update({ snackBar: { ...current, open: false } });
+    else this.snackBarExited(id);
   }
 
   hideCurrentSnackBar(): void {
@@ -213,16 +226,20 @@ export class OverlayController {
     if (current) this.hideSnackBar(current.id);
   }
 
-  /** Drops every waiting snack bar and hides the one shown. */
+  /** Hides the snack bar shown. */
   clearSnackBars(): void {
-    this.snackQueue = [];
     this.hideCurrentSnackBar();
   }
 
-  /** The shown snack bar has left the screen: the next one comes. */
+  private dropSnackBarOfGonePage(): void {
+    const current = this.snapshot.snackBar;
+    if (current?.owner !== undefined && this.pages && !this.pages.contains(current.owner)) this.hideSnackBar(current.id);
+  }
+
+  /** The shown snack bar has left the screen. */
   snackBarExited(id: number): void {
     if (this.snapshot.snackBar?.id !== id) return;
-    this.update({ snackBar: this.snackQueue.shift() ?? null });
+    this.update({ snackBar: null });
   }
 
   // ---- banners ----
@@ -283,7 +300,6 @@ export class OverlayController {
   reset(): void {
     const settlers = [...this.settlers.values()];
     this.settlers.clear();
-    this.snackQueue = [];
     this.bannerQueue = [];
     this.update({ modals: [], snackBar: null, banner: null });
     for (const settle of settlers) settle(undefined);

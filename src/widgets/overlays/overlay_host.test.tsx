@@ -150,23 +150,54 @@ describe("dialogs and sheets", () => {
 });
 
 describe("snack bars", () => {
-  it("shows them one at a time, in order, each for its time", () => {
+  it("a new one replaces the one showing at once, and each stays for its own time", () => {
     vi.useFakeTimers();
     mount();
     act(() => {
       showSnackBar({ message: "first" });
+    });
+    advance(3000);
+    act(() => {
       showSnackBar({ message: "second", durationMs: 1000 });
+    });
+    expect(snackBarTexts()).toEqual(["second"]);
+    advance(1500); // its 1 s is up, and the exit transition has run; nothing was waiting
+    expect(snackBarTexts()).toEqual([]);
+    act(() => {
       showSnackBar({ message: "third" });
     });
-    expect(snackBarTexts()).toEqual(["first"]);
     advance(3900);
-    expect(snackBarTexts()).toEqual(["first"]);
-    advance(600); // 4 s are up, and the exit transition has run
-    expect(snackBarTexts()).toEqual(["second"]);
-    advance(1500);
     expect(snackBarTexts()).toEqual(["third"]);
-    advance(4500);
+    advance(600);
     expect(snackBarTexts()).toEqual([]);
+  });
+
+  it("goes when the page that showed it closes, not while a page covers it", () => {
+    vi.useFakeTimers();
+    mount();
+    act(() => {
+      void nav.push(<p>form</p>);
+      showSnackBar({ message: "Please enter a valid email" });
+      void nav.push(<p>over the form</p>);
+    });
+    advance(500);
+    expect(snackBarTexts()).toEqual(["Please enter a valid email"]);
+    act(() => nav.pop());
+    advance(500);
+    expect(snackBarTexts()).toEqual(["Please enter a valid email"]);
+    act(() => nav.pop());
+    advance(500);
+    expect(snackBarTexts()).toEqual([]);
+    // One shown after the close belongs to the page below, which stays.
+    act(() => {
+      void nav.push(<p>form</p>);
+    });
+    act(() => {
+      nav.pop();
+      showSnackBar({ message: "Password reset successful! Please log in." });
+    });
+    advance(500);
+    expect(snackBarTexts()).toEqual(["Password reset successful! Please log in."]);
   });
 
   it("paints an error snack bar in the theme's error red", () => {
@@ -178,23 +209,26 @@ describe("snack bars", () => {
     expect(getComputedStyle(content).backgroundColor).toBe("rgb(176, 0, 32)");
   });
 
-  it("clearSnackBars drops the waiting ones; the close icon and the action hide the current one", () => {
+  it("clearSnackBars, the close icon and the action hide the one showing", () => {
     vi.useFakeTimers();
     mount();
     const onPress = vi.fn();
     act(() => {
-      showSnackBar({ message: "old 1" });
-      showSnackBar({ message: "old 2" });
+      showSnackBar({ message: "old" });
       clearSnackBars();
-      showSnackBar({ message: "Order Status Updated: SHIPPED", action: { label: "UNDO", onPress } });
-      showSnackBar({ message: "after" });
     });
     advance(500);
-    expect(snackBarTexts()).toEqual(["Order Status Updated: SHIPPED"]);
+    expect(snackBarTexts()).toEqual([]);
+    act(() => {
+      showSnackBar({ message: "Order Status Updated: SHIPPED", action: { label: "UNDO", onPress } });
+    });
     fireEvent.click(screen.getByRole("button", { name: "UNDO" }));
     expect(onPress).toHaveBeenCalledTimes(1);
     advance(500);
-    expect(snackBarTexts()).toEqual(["after"]);
+    expect(snackBarTexts()).toEqual([]);
+    act(() => {
+      showSnackBar({ message: "after" });
+    });
     fireEvent.click(screen.getByRole("button", { name: "Close" }));
     advance(500);
     expect(snackBarTexts()).toEqual([]);

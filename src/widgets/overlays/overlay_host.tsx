@@ -18,7 +18,7 @@ export interface OverlayHostProps {
 export function OverlayHost({ controller = overlayController, navigator = navigatorKey }: OverlayHostProps) {
   const { modals, snackBar, banner } = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
 
-  useEffect(() => controller.attachHost(), [controller]);
+  useEffect(() => controller.attachHost(navigator), [controller, navigator]);
   useEffect(() => navigator.addBackHandler(() => controller.dismissTopModal()), [controller, navigator]);
 
   return (
