@@ -118,6 +118,15 @@ function holdRequests(path: string, gate: Promise<void>): void {
   });
 }
 
+/** Holds toggles of one product until the gate opens. */
+function holdToggleOf(productId: string, gate: Promise<void>): void {
+  api.client.interceptors.request.use(async (request) => {
+    const body: unknown = typeof request.data === "string" ? JSON.parse(request.data) : request.data;
+    if (request.url === "/wishlist/toggle" && (body as { productId?: string } | undefined)?.productId === productId) await gate;
+    return request;
+  });
+}
+
 /** Sends the request meant for `path` to a stand-in answer with this JSON body. */
 function answerWith(path: string, body: unknown): void {
   api.client.interceptors.request.use((request) => {
@@ -341,6 +350,77 @@ describe("SavedNotifier changes", () => {
     // The load's answer replaces the toggled list.
     const after = await stateWhere(saved, (state) => ids(state).length !== 1);
     expect(ids(after)).toEqual(["p-rice-5kg", "p-oranges", other]);
+  });
+
+  it("a first toggle refused after a second one finished leaves the second one saved, as the backend holds it", async () => {
+    market(server.db).wishlists[SHOPPER.id] = [];
+    const first = deferred();
+    holdToggleOf("no-such-product", first.gate);
+    await signIn();
+    const saved = holder();
+    expect(ids(await loaded(saved))).toEqual([]);
+    const other = unsavedProduct();
+
+    const refused = saved.toggleSave(item("no-such-product"));
+    await saved.toggleSave(item(other));
+    expect(ids(saved.state)).toEqual(["no-such-product", other]);
+    first.release();
+    await refused;
+
+    expect(ids(saved.state)).toEqual([other]);
+    expect(market(server.db).wishlists[SHOPPER.id]).toEqual([other]);
+    await saved.refresh();
+    expect(ids(saved.state)).toEqual([other]);
+  });
+
+  it("taps on one product while its request is out wait as one wish; the newest wins with one request at a time", async () => {
+    const gate = deferred();
+    holdToggleOf("p-oranges", gate.gate);
+    let inFlight = 0;
+    let most = 0;
+    api.client.interceptors.request.use((request) => {
+      if (request.url === "/wishlist/toggle") most = Math.max(most, ++inFlight);
+      return request;
+    });
+    api.client.interceptors.response.use((response) => {
+      if (response.config.url === "/wishlist/toggle") inFlight -= 1;
+      return response;
+    });
+    await signIn();
+    const saved = holder();
+    await loaded(saved);
+
+    const taps = [1, 2, 3].map(() => saved.toggleSave(item("p-oranges")));
+    // Out, in, out: the screen follows each tap at once.
+    expect(ids(saved.state)).toEqual(["p-rice-5kg"]);
+    gate.release();
+    await Promise.all(taps);
+    // The first request took it out; the wish that waited (out) already matched, so no more were sent.
+    expect(paths.filter((p) => p === "/wishlist/toggle")).toHaveLength(1);
+    expect(ids(saved.state)).toEqual(["p-rice-5kg"]);
+
+    const again = deferred();
+    holdToggleOf("p-oranges", again.gate);
+    const back = [1, 2, 3, 4, 5].map(() => saved.toggleSave(item("p-oranges")));
+    again.release();
+    await Promise.all(back);
+    // In, out, in, out, in: the first request saves it and the newest wish (in) is then held already.
+    expect(paths.filter((p) => p === "/wishlist/toggle")).toHaveLength(2);
+    expect(most).toBe(1);
+    expect(ids(saved.state)).toEqual(["p-rice-5kg", "p-oranges"]);
+    expect(market(server.db).wishlists[SHOPPER.id]).toEqual(["p-rice-5kg", "p-oranges"]);
+
+    const twice = deferred();
+    holdToggleOf("p-rice-5kg", twice.gate);
+    const out = saved.toggleSave(item("p-rice-5kg"));
+    const outAgain = saved.removeItem("p-rice-5kg");
+    const inAgain = saved.toggleSave(item("p-rice-5kg"));
+    const lastOut = saved.toggleSave(item("p-rice-5kg"));
+    twice.release();
+    await Promise.all([out, outAgain, inAgain, lastOut]);
+    expect(ids(saved.state)).toEqual(["p-oranges"]);
+    expect(market(server.db).wishlists[SHOPPER.id]).toEqual(["p-oranges"]);
+    expect(most).toBe(1);
   });
 
   it("a toggle after a failed load starts from the empty list", async () => {

@@ -85,13 +85,55 @@ function hasToken(state: AuthState): boolean {
   return !!state.token;
 }
 
+/** What the shopper last asked for one product: saved or not (and the entry to show when saved). */
+interface Wish {
+  readonly saved: boolean;
+  readonly item: SavedItem | null;
+}
+
+function holds(list: SavedList, id: string): boolean {
+  return list.some((e) => e.id === id);
+}
+
+/** The list with the product saved or not; a removal drops every entry of that id. */
+function withSaved(list: SavedList, id: string, saved: boolean, item: SavedItem | null): SavedList {
+  if (!saved) return holds(list, id) ? Object.freeze(list.filter((e) => e.id !== id)) : list;
+  if (holds(list, id) || !item) return list;
+  return Object.freeze([...list, item]);
+}
+
+/** `next`'s entries, those of `before` in their old places and the new ones after them. */
+function inPlaces(before: SavedList, next: SavedList): SavedList {
+  const nextIds = new Set(next.map((e) => e.id));
+  const beforeIds = new Set(before.map((e) => e.id));
+  const kept = before.filter((e) => nextIds.has(e.id));
+  const added = next.filter((e) => !beforeIds.has(e.id));
+  if (added.length === 0 && kept.length === before.length) return before;
+  return Object.freeze([...kept, ...added]);
+}
+
+/** The backend's word on whether the product is saved now; the flip of what was sent from when it says nothing. */
+function savedAfterToggle(answer: unknown, sentFrom: boolean): boolean {
+  const saved = answer !== null && typeof answer === "object" ? (answer as Record<string, unknown>).saved : undefined;
+  return typeof saved === "boolean" ? saved : !sentFrom;
+}
+
 /**
  * The signed-in shopper's saved items. Loads on creation and again whenever the sign-in changes
- * (a guest holds an empty list); toggles change the list at once and are undone when the backend
- * refuses them.
+ * (a guest holds an empty list). A change shows at once; since the backend only toggles, each
+ * product has at most one request in flight, sent from the state the backend last confirmed, and
+ * further taps meanwhile only update the wish that the next request serves (the newest wins). A
+ * refused request leaves the product as the backend last confirmed it.
  */
 export class SavedNotifier extends Notifier<AsyncValue<SavedList>> {
   private generation = 0;
+  /** Counts sign-in changes; requests of an earlier sign-in change nothing when they answer. */
+  private session = 0;
+  /** The list as the backend last confirmed it (loaded, then changed by answered toggles). */
+  private confirmed: SavedList | null = null;
+  private readonly wishes = new Map<string, Wish>();
+  /** The running request chain of each product with one in flight. */
+  private readonly chains = new Map<string, Promise<void>>();
 
   constructor(
     ref: Ref,
@@ -100,7 +142,13 @@ export class SavedNotifier extends Notifier<AsyncValue<SavedList>> {
     super(ref, AsyncValue.loading<SavedList>());
     // Only a change of who is signed in (or of their record) calls for a new list, not the busy flag.
     ref.listen(authProvider, (next, previous) => {
-      if (next.token !== previous.token || next.user !== previous.user) void this.load(true);
+      if (next.token !== previous.token || next.user !== previous.user) {
+        this.session += 1;
+        this.confirmed = null;
+        this.wishes.clear();
+        this.chains.clear();
+        void this.load(true);
+      }
     });
     void this.load(true);
   }
@@ -131,27 +179,74 @@ export class SavedNotifier extends Notifier<AsyncValue<SavedList>> {
     return this.load(false);
   }
 
-  /** Saves the product, or takes it out when it is saved already. Never throws. */
-  async toggleSave(item: SavedItem): Promise<void> {
-    await this.change(item.id, (list) => (list.some((e) => e.id === item.id) ? list.filter((e) => e.id !== item.id) : [...list, item]), "Error toggling wishlist: ");
+  /** Saves the product, or takes it out when it is shown saved. Resolves once its requests have settled; never throws. */
+  toggleSave(item: SavedItem): Promise<void> {
+    return this.wish(item.id, { saved: !holds(this.shown(), item.id), item }, "Error toggling wishlist: ");
   }
 
-  /** Takes every entry of that product out. Never throws. */
-  async removeItem(id: string): Promise<void> {
-    await this.change(id, (list) => list.filter((e) => e.id !== id), "Error removing item: ");
+  /** Takes every entry of that product out. Resolves once its requests have settled; never throws. */
+  removeItem(id: string): Promise<void> {
+    return this.wish(id, { saved: false, item: null }, "Error removing item: ");
   }
 
-  private async change(productId: string, edit: (list: SavedList) => SavedItem[], failureLine: string): Promise<void> {
-    if (!hasToken(this.ref.read(authProvider).state)) return;
-    const before = AsyncValue.valueOf(this.state) ?? Object.freeze([]);
-    // Set without cancelling a load under way: its answer replaces this list when it arrives.
-    this.setState(AsyncValue.data(Object.freeze(edit(before))));
-    try {
-      await this.api.toggleWishlist(productId);
-    } catch (error) {
-      this.setState(AsyncValue.data(before));
-      debugLog(`${failureLine}${String(error)}`);
+  private wish(productId: string, wish: Wish, failureLine: string): Promise<void> {
+    if (!hasToken(this.ref.read(authProvider).state)) return Promise.resolve();
+    const earlier = this.wishes.get(productId);
+    // A removal keeps the entry an earlier save brought, should a later tap save it again.
+    this.wishes.set(productId, { saved: wish.saved, item: wish.item ?? earlier?.item ?? null });
+    this.publish();
+    const running = this.chains.get(productId);
+    if (running) return running;
+    const chain = this.send(productId, failureLine).finally(() => {
+      if (this.chains.get(productId) === chain) this.chains.delete(productId);
+    });
+    this.chains.set(productId, chain);
+    return chain;
+  }
+
+  /** Sends toggles for the product until the backend holds its newest wish, or one is refused. */
+  private async send(productId: string, failureLine: string): Promise<void> {
+    const session = this.session;
+    for (;;) {
+      const wish = this.wishes.get(productId);
+      if (!wish) return;
+      const from = holds(this.base(), productId);
+      if (from === wish.saved) {
+        this.wishes.delete(productId);
+        this.publish(true);
+        return;
+      }
+      try {
+        const answer = await this.api.toggleWishlist(productId);
+        if (session !== this.session) return;
+        const item = this.wishes.get(productId)?.item ?? wish.item;
+        this.confirmed = withSaved(this.base(), productId, savedAfterToggle(answer, from), item);
+      } catch (error) {
+        if (session !== this.session) return;
+        debugLog(`${failureLine}${String(error)}`);
+        this.wishes.delete(productId);
+        this.publish();
+        return;
+      }
     }
+  }
+
+  private base(): SavedList {
+    return this.confirmed ?? Object.freeze([]);
+  }
+
+  /** The confirmed list with the waiting wishes applied: what the shopper sees. */
+  private shown(): SavedList {
+    let list = this.base();
+    for (const [id, wish] of this.wishes) list = withSaved(list, id, wish.saved, wish.item);
+    return list;
+  }
+
+  /** Shows the list; `keepPlaces` when the backend agreed with what is shown, so nothing moves. */
+  private publish(keepPlaces = false): void {
+    const next = this.shown();
+    const before = keepPlaces ? AsyncValue.valueOf(this.state) : undefined;
+    this.setState(AsyncValue.data(before ? inPlaces(before, next) : next));
   }
 
   /** The last started load wins; `showLoading` clears what was shown (a new sign-in). */
@@ -160,7 +255,9 @@ export class SavedNotifier extends Notifier<AsyncValue<SavedList>> {
     if (showLoading) this.setState(AsyncValue.loading<SavedList>());
     try {
       const list = await this.build();
-      if (generation === this.generation) this.setState(AsyncValue.data(list));
+      if (generation !== this.generation) return;
+      this.confirmed = list;
+      this.publish();
     } catch (error) {
       if (generation === this.generation) this.setState(AsyncValue.error<SavedList>(error));
     }
