@@ -2,6 +2,7 @@ import { StrictMode, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
 import { Provider } from "jotai";
 import "./theme/fonts";
+import { START_UP_BOXES } from "./models/boxes";
 import { MyApp } from "./my_app";
 import { appLauncherPort } from "./platform/app_launcher";
 import { connectivityPort } from "./platform/connectivity";
@@ -23,20 +24,6 @@ import { debugLog } from "./utils/log";
 import { openSecureBox } from "./utils/secure_quib";
 import { ErrorBoundary, ErrorView, errorText } from "./widgets/error_view";
 import { showBanner } from "./widgets/overlays";
-
-/** The boxes the other parts of the app expect to find open, in the order they are opened. */
-const START_UP_BOXES = [
-  "offline_pos",
-  "offline_products",
-  "cached_products",
-  "store_stats",
-  "store_orders",
-  "cached_customers",
-  "cached_employees",
-  "cached_statements",
-  "auth_cache",
-  "sync_meta",
-] as const;
 
 /** Picks each device capability's implementation once (Capacitor on the phone, else the browser's). */
 function installPlatformPorts(): void {

@@ -8,14 +8,7 @@ import { AuthService, ONBOARDING_KEY, ServiceFailure, type GoogleUserInfo, type 
 import { setUpDevServer } from "../services/testing/stand_in";
 import { captureLog } from "../utils/log";
 import { AppRole, appRoleProvider } from "./app_role_provider";
-import {
-  AUTH_CACHE_BOX,
-  AuthNotifier,
-  AuthState,
-  STORE_SCOPED_BOXES,
-  type AuthBackend,
-  type PushRegistration,
-} from "./auth_provider";
+import { AuthNotifier, AuthState, type AuthBackend, type PushRegistration } from "./auth_provider";
 import { createScope, provider, read, type AppScope } from "../scope";
 import { navigationProvider } from "./navigation_provider";
 import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
@@ -106,11 +99,11 @@ async function box(name: string) {
 }
 
 async function cacheUser(user: unknown): Promise<void> {
-  await (await box(AUTH_CACHE_BOX)).put("user", user);
+  await (await box("auth_cache")).put("user", user);
 }
 
 async function cachedUser(): Promise<unknown> {
-  return (await box(AUTH_CACHE_BOX)).get("user");
+  return (await box("auth_cache")).get("user");
 }
 
 /** Builds the notifier as `authProvider` does, with the test's service and push fakes. */
@@ -317,6 +310,16 @@ describe("role choice", () => {
 });
 
 describe("store change on sign-in", () => {
+  // Spelled out here rather than taken from the box list, so a box dropped from that list shows.
+  const STORE_SCOPED_BOXES = [
+    "offline_products",
+    "cached_products",
+    "store_stats",
+    "store_orders",
+    "cached_customers",
+    "cached_employees",
+    "cached_statements",
+  ];
   const storeFixture = async () => {
     for (const name of STORE_SCOPED_BOXES) await (await box(name)).put("k", { storeId: "old" });
     await (await box("offline_pos")).put("sale-1", { storeId: "old", total: 500 });

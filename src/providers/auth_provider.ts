@@ -1,3 +1,4 @@
+import { BOXES, STORE_SCOPED_BOXES, STORE_SCOPED_SYNC_KEYS } from "../models/boxes";
 import { authServiceProvider, type AuthService, type GoogleUserInfo, type JsonMap } from "../services/auth_service";
 import { notificationService, type NotificationService } from "../services/notification_service";
 import { openSecureBox } from "../utils/secure_quib";
@@ -7,25 +8,12 @@ import { AppRole, appRoleProvider } from "./app_role_provider";
 import { Notifier, provider, type Ref } from "../scope";
 import { navigationProvider } from "./navigation_provider";
 import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
-import { HAS_SYNCED_KEY, SYNC_META_BOX, syncProvider } from "./sync_provider";
+import { syncProvider } from "./sync_provider";
 
-export const AUTH_CACHE_BOX = "auth_cache";
-export const CACHED_USER_KEY = "user";
+const AUTH_CACHE_BOX = BOXES.authCache.name;
+const CACHED_USER_KEY = BOXES.authCache.keys.user;
 /** How long a start waits for "/auth/me" before going on from the cached record. */
 export const PROFILE_TIME_LIMIT_MS = 3000;
-
-/** Boxes whose records belong to one store; emptied when a user of another store signs in. */
-export const STORE_SCOPED_BOXES = [
-  "offline_products",
-  "cached_products",
-  "store_stats",
-  "store_orders",
-  "cached_customers",
-  "cached_employees",
-  "cached_statements",
-] as const;
-/** Keys of "sync_meta" that describe the previous store. */
-export const STORE_SCOPED_SYNC_KEYS = ["cached_store_profile", "cached_store_id"] as const;
 
 export interface AuthStateFields {
   readonly isLoading?: boolean;
@@ -357,9 +345,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       });
     }
     await attemptStep(async () => {
-      const meta = await openSecureBox(SYNC_META_BOX);
+      const meta = await openSecureBox(BOXES.syncMeta.name);
       for (const key of STORE_SCOPED_SYNC_KEYS) await meta.delete(key);
-      await meta.put(HAS_SYNCED_KEY, false);
+      await meta.put(BOXES.syncMeta.keys.hasSynced, false);
     });
     await attemptStep(async () => this.ref.read(syncProvider).set(false));
   }

@@ -1,7 +1,7 @@
+import { ALL_BRANCHES } from "../models/branch_selection";
 import { stateProvider } from "../scope";
 
-/** The whole store, as opposed to one branch id. */
-export const ALL_BRANCHES = "All Branches";
+export { ALL_BRANCHES };
 
 /** The back office's selected branch: "All Branches" or a branch id. */
 export const selectedBranchProvider = stateProvider<string>("selectedBranchProvider", ALL_BRANCHES);

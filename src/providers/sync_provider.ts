@@ -1,8 +1,8 @@
+import { BOXES } from "../models/boxes";
 import { Quib } from "../quib";
 import { stateProvider } from "../scope";
 
-export const SYNC_META_BOX = "sync_meta";
-export const HAS_SYNCED_KEY = "has_synced";
+const { name: SYNC_META_BOX, keys } = BOXES.syncMeta;
 
 /**
  * Whether the first download for offline use has run. Read once from "sync_meta" (opened at
@@ -11,5 +11,5 @@ export const HAS_SYNCED_KEY = "has_synced";
 export const syncProvider = stateProvider<boolean>("syncProvider", () => {
   // A box that is not open yet reads as "not synced", which only asks for a download again.
   if (!Quib.isBoxOpen(SYNC_META_BOX)) return false;
-  return Quib.box(SYNC_META_BOX).get(HAS_SYNCED_KEY) === true;
+  return Quib.box(SYNC_META_BOX).get(keys.hasSynced) === true;
 });

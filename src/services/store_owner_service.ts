@@ -1,4 +1,6 @@
 import { config } from "../config";
+import { BOXES } from "../models/boxes";
+import { ALL_BRANCHES } from "../models/branch_selection";
 import { isJsonMap, textForm, type JsonMap } from "../models/json_reader";
 import { OrderModel } from "../models/order_model";
 import { ProductModel } from "../models/product_model";
@@ -9,10 +11,7 @@ import { ApiService, apiServiceProvider } from "./api_service";
 import { dataOf, expectList, expectMap, expectMapList, memberOf } from "./response_shape";
 import { anyFailureText } from "./service_failure";
 
-export const SYNC_META_BOX = "sync_meta";
-export const CACHED_STORE_PROFILE_KEY = "cached_store_profile";
-export const CACHED_STORE_ID_KEY = "cached_store_id";
-const ALL_BRANCHES = "All Branches";
+const { name: SYNC_META_BOX, keys: SYNC_META_KEYS } = BOXES.syncMeta;
 
 /** The box operations the service needs for its offline copy of the store profile. */
 export interface ProfileBox {
@@ -106,9 +105,9 @@ export class StoreOwnerService {
   private async keepStoreProfile(record: JsonMap): Promise<void> {
     try {
       const box = await this.openBox(SYNC_META_BOX);
-      await box.put(CACHED_STORE_PROFILE_KEY, structuredClone(record));
+      await box.put(SYNC_META_KEYS.cachedStoreProfile, structuredClone(record));
       const id = record.id;
-      if (id !== undefined && id !== null) await box.put(CACHED_STORE_ID_KEY, textForm(id));
+      if (id !== undefined && id !== null) await box.put(SYNC_META_KEYS.cachedStoreId, textForm(id));
     } catch {
       // The copy is a convenience for offline starts; failing to keep it does not fail the call.
     }
@@ -116,7 +115,7 @@ export class StoreOwnerService {
 
   private async storedStoreProfile(): Promise<JsonMap | null> {
     try {
-      return plainCopy((await this.openBox(SYNC_META_BOX)).get(CACHED_STORE_PROFILE_KEY));
+      return plainCopy((await this.openBox(SYNC_META_BOX)).get(SYNC_META_KEYS.cachedStoreProfile));
     } catch {
       return null;
     }

@@ -2,10 +2,11 @@ import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
+import { BOXES } from "../../models/boxes";
 import { navigatorKey, usePageContext } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { read, useScope } from "../../scope";
-import { HAS_SYNCED_KEY, SYNC_META_BOX, syncProvider } from "../../providers/sync_provider";
+import { syncProvider } from "../../providers/sync_provider";
 import { openSecureBox } from "../../utils/secure_quib";
 import { OwnerLayout } from "../backoffice/owner_layout";
 import { StaffLayout } from "../staff/staff_layout";
@@ -39,8 +40,8 @@ export function InitialSyncScreen() {
 
     const sync = async () => {
       try {
-        const meta = await openSecureBox(SYNC_META_BOX);
-        await meta.put(HAS_SYNCED_KEY, true);
+        const meta = await openSecureBox(BOXES.syncMeta.name);
+        await meta.put(BOXES.syncMeta.keys.hasSynced, true);
         read(scope, syncProvider).set(true);
         if (!shown()) return;
         setStatus("Sync complete!");
