@@ -13,6 +13,7 @@ import { AppRole, appRoleProvider } from "./providers/app_role_provider";
 import { AuthState, authProvider } from "./providers/auth_provider";
 import { createScope, disposeScope, read, type AppScope } from "./scope";
 import { captureLog } from "./utils/log";
+import { UserModel } from "./models/user_model";
 
 // The layouts stand in as labelled stubs: this checks which one the root screen picks, not the layouts.
 vi.mock("./screens/auth/welcome_screen", () => ({ WelcomeScreen: () => <p>WelcomeScreen</p> }));
@@ -23,7 +24,7 @@ vi.mock("./screens/backoffice/owner_layout", () => ({ OwnerLayout: () => <p>Owne
 vi.mock("./screens/staff/staff_layout", () => ({ StaffLayout: () => <p>StaffLayout</p> }));
 vi.mock("./screens/rider/rider_layout", () => ({ RiderLayout: () => <p>RiderLayout</p> }));
 
-const OWNER = { id: "u-owner", type: "STORE_OWNER", storeId: "s-1" };
+const OWNER = UserModel.fromJson({ id: "u-owner", type: "STORE_OWNER", storeId: "s-1" });
 
 let scope: AppScope;
 let log: ReturnType<typeof captureLog>;
@@ -79,10 +80,10 @@ describe("MyApp", () => {
     ["a guest", { hasSeenWelcome: true }, AppRole.shopper, "MainLayout 0"],
     ["a token without a user record, whatever the role", { hasSeenWelcome: true, token: "t" }, AppRole.owner, "MainLayout 0"],
     ["an owner", { hasSeenWelcome: true, token: "t", user: OWNER }, AppRole.owner, "OwnerLayout"],
-    ["a staff member", { hasSeenWelcome: true, token: "t", user: { isEmployee: true } }, AppRole.staff, "StaffLayout"],
-    ["a rider", { hasSeenWelcome: true, token: "t", user: { type: "DELIVERY_PERSONNEL" } }, AppRole.rider, "RiderLayout"],
-    ["a shopper", { hasSeenWelcome: true, token: "t", user: { type: "CUSTOMER" } }, AppRole.shopper, "MainLayout 0"],
-    ["an administrator", { hasSeenWelcome: true, token: "t", user: { type: "ADMIN" } }, AppRole.admin, "MainLayout 0"],
+    ["a staff member", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ isEmployee: true }) }, AppRole.staff, "StaffLayout"],
+    ["a rider", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ type: "DELIVERY_PERSONNEL" }) }, AppRole.rider, "RiderLayout"],
+    ["a shopper", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ type: "CUSTOMER" }) }, AppRole.shopper, "MainLayout 0"],
+    ["an administrator", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ type: "ADMIN" }) }, AppRole.admin, "MainLayout 0"],
   ] as const)("%s", async (_case, fields, role, expected) => {
     await renderSettled();
     setSignIn(fields, role);

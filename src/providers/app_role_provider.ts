@@ -1,19 +1,7 @@
+import { AppRole, appRoleText } from "../models/roles";
 import { StateController, provider, type Ref } from "../scope";
 
-/** The roles whose layout the app can show; compared by identity only. */
-export const AppRole = {
-  shopper: "shopper",
-  owner: "owner",
-  staff: "staff",
-  rider: "rider",
-  admin: "admin",
-} as const;
-export type AppRole = (typeof AppRole)[keyof typeof AppRole];
-
-/** Text form used in log lines, e.g. "AppRole.owner". */
-export function appRoleText(role: AppRole): string {
-  return `AppRole.${role}`;
-}
+export { AppRole, appRoleText };
 
 /** Holds the current role in memory only (shopper at every start); writers replace it with `set`. */
 export class AppRoleNotifier extends StateController<AppRole> {

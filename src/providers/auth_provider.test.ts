@@ -13,6 +13,7 @@ import { createScope, provider, read, type AppScope } from "../scope";
 import { navigationProvider } from "./navigation_provider";
 import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
 import { syncProvider } from "./sync_provider";
+import { UserModel } from "../models/user_model";
 
 /** Resolves when the test says so; for answers that arrive late or never. */
 function deferred<T>() {
@@ -125,14 +126,14 @@ const branch = () => read(scope, selectedBranchProvider).state;
 
 describe("AuthState", () => {
   it("copyWith keeps absent fields, never removes token or user, and clears the error only when asked", () => {
-    const full = new AuthState({ isLoading: true, hasSeenWelcome: true, token: "t", user: { id: 1 }, error: "boom" });
+    const full = new AuthState({ isLoading: true, hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ id: 1 }), error: "boom" });
     const same = full.copyWith({ token: undefined, user: undefined });
     expect(same).toEqual(full);
     expect(same).not.toBe(full);
     expect(full.copyWith({ isLoading: false }).error).toBe("boom");
     expect(full.copyWith({ error: "other" }).error).toBe("other");
     expect(full.copyWith({ error: "other", clearError: true }).error).toBeUndefined();
-    expect(full.copyWith({ clearError: true })).toMatchObject({ token: "t", user: { id: 1 }, hasSeenWelcome: true });
+    expect(full.copyWith({ clearError: true })).toMatchObject({ token: "t", user: full.user, hasSeenWelcome: true });
     expect(Object.isFrozen(full)).toBe(true);
   });
 
@@ -166,13 +167,15 @@ describe("restore at start", () => {
     await flush();
 
     // Signed in from the cache while the fetch is still out.
-    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", user: SHOPPER, hasSeenWelcome: true });
+    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", hasSeenWelcome: true });
+    expect(notifier.state.user?.json).toEqual(SHOPPER);
     expect(role()).toBe(AppRole.shopper);
     expect(push.registerTokenWithBackend).toHaveBeenCalledTimes(1);
 
     answer.resolve({ user: fresh });
     await flush();
-    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", user: fresh });
+    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok" });
+    expect(notifier.state.user?.json).toEqual(fresh);
     expect(role()).toBe(AppRole.owner);
     expect(push.registerTokenWithBackend).toHaveBeenCalledTimes(2);
     expect(await cachedUser()).toEqual(fresh);
@@ -189,7 +192,8 @@ describe("restore at start", () => {
     auth.profile.mockImplementation(answer as () => Promise<JsonMap>);
     const notifier = start();
     await flush();
-    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", user: OWNER });
+    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok" });
+    expect(notifier.state.user?.json).toEqual(OWNER);
     expect(notifier.state.error).toBeUndefined();
     expect(role()).toBe(AppRole.owner);
     expect(push.registerTokenWithBackend).toHaveBeenCalledTimes(1);
@@ -205,7 +209,8 @@ describe("restore at start", () => {
     auth.profile.mockReturnValue(late.promise);
     const notifier = start();
     await flush();
-    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", user: OWNER });
+    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok" });
+    expect(notifier.state.user?.json).toEqual(OWNER);
     const signedIn = notifier.state;
 
     await vi.advanceTimersByTimeAsync(3000);
@@ -303,7 +308,8 @@ describe("role choice", () => {
     expect(answer).toEqual({ token: "g-tok", user: rider });
     expect(auth.signInWithGoogle).toHaveBeenCalledWith("DELIVERY_PERSONNEL");
     expect(role()).toBe(AppRole.rider);
-    expect(notifier.state).toMatchObject({ isLoading: false, token: "g-tok", user: rider, hasSeenWelcome: true });
+    expect(notifier.state).toMatchObject({ isLoading: false, token: "g-tok", hasSeenWelcome: true });
+    expect(notifier.state.user?.json).toEqual(rider);
     expect(await cachedUser()).toEqual(rider);
     expect(push.registerTokenWithBackend).toHaveBeenCalledTimes(1);
   });
@@ -403,9 +409,11 @@ describe("sign-in operations", () => {
     await notifier.login("a@b.test", "pw");
     auth.login.mockRejectedValueOnce(new ServiceFailure("Invalid credentials"));
     await expect(notifier.login("a@b.test", "bad")).resolves.toBe(false);
-    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", user: OWNER, error: "Invalid credentials" });
+    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", error: "Invalid credentials" });
+    expect(notifier.state.user?.json).toEqual(OWNER);
     notifier.clearError();
-    expect(notifier.state).toMatchObject({ token: "tok", user: OWNER });
+    expect(notifier.state).toMatchObject({ token: "tok" });
+    expect(notifier.state.user?.json).toEqual(OWNER);
     expect(notifier.state.error).toBeUndefined();
   });
 
@@ -499,7 +507,8 @@ describe("logout", () => {
     read(scope, navigationProvider).set(4);
     auth.failTokenDelete = true;
     await notifier.logout();
-    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", user: OWNER, error: "Failed to logout: keystore locked" });
+    expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", error: "Failed to logout: keystore locked" });
+    expect(notifier.state.user?.json).toEqual(OWNER);
     expect(role()).toBe(AppRole.owner);
     expect(read(scope, navigationProvider).state).toBe(4);
   });

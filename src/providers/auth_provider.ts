@@ -1,4 +1,6 @@
 import { BOXES, STORE_SCOPED_BOXES, STORE_SCOPED_SYNC_KEYS } from "../models/boxes";
+import { RoleText } from "../models/roles";
+import { UserModel } from "../models/user_model";
 import { authServiceProvider, type AuthService, type GoogleUserInfo, type JsonMap } from "../services/auth_service";
 import { notificationService, type NotificationService } from "../services/notification_service";
 import { openSecureBox } from "../utils/secure_quib";
@@ -19,7 +21,7 @@ export interface AuthStateFields {
   readonly isLoading?: boolean;
   readonly hasSeenWelcome?: boolean;
   readonly token?: string;
-  readonly user?: JsonMap;
+  readonly user?: UserModel;
   readonly error?: string;
 }
 
@@ -28,7 +30,7 @@ export class AuthState {
   readonly isLoading: boolean;
   readonly hasSeenWelcome: boolean;
   readonly token?: string;
-  readonly user?: JsonMap;
+  readonly user?: UserModel;
   readonly error?: string;
 
   constructor(fields: AuthStateFields = {}) {
@@ -77,39 +79,6 @@ export interface AuthNotifierOptions {
   readonly profileTimeLimitMs?: number;
 }
 
-/** A JSON object, or a box-read map with its keys in text form; null for anything else. */
-function asRecord(value: unknown): JsonMap | null {
-  if (value instanceof Map) {
-    const record: JsonMap = {};
-    for (const [key, member] of value) record[String(key)] = member;
-    return record;
-  }
-  if (value !== null && typeof value === "object" && !Array.isArray(value)) return value as JsonMap;
-  return null;
-}
-
-/** The text form of an id, or null when there is none. */
-function idText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "bigint" || typeof value === "boolean") return String(value);
-  return JSON.stringify(value);
-}
-
-/** The user's store: its own "storeId", else its employee record's. Compared in text form (12 and "12" match). */
-function storeOf(user: JsonMap): string | null {
-  return idText(user.storeId) ?? idText(asRecord(user.employee)?.storeId);
-}
-
-/** A staff member's branch: "branchId", else the branch record's "id", else its "name". */
-function branchOf(user: JsonMap): string | null {
-  const employee = asRecord(user.employee);
-  if (!employee) return null;
-  const branch = asRecord(employee.branch);
-  const value = employee.branchId ?? branch?.id ?? branch?.name;
-  return typeof value === "string" || typeof value === "number" || typeof value === "bigint" ? String(value) : null;
-}
-
 function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -141,7 +110,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   async login(email: string, password: string, role?: string | null): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
-      await this.finishSignIn(await this.auth.login(email, password, role ?? "CUSTOMER"));
+      await this.finishSignIn(await this.auth.login(email, password, role ?? RoleText.customer));
       return true;
     } catch (error) {
       this.fail(error);
@@ -249,18 +218,17 @@ export class AuthNotifier extends Notifier<AuthState> {
       }
 
       const cache = await openSecureBox(AUTH_CACHE_BOX);
-      const stored = asRecord(cache.get(CACHED_USER_KEY));
-      const cached = stored ? { ...stored } : null;
+      const cached = UserModel.parse(cache.get(CACHED_USER_KEY));
       if (cached) await this.applySignIn(token, cached);
 
-      let fetched: JsonMap;
+      let fetched: UserModel;
       try {
         const limit = this.profileTimeLimitMs;
         const answer = await withTimeLimit(this.auth.getProfile(), limit, () => new TimeLimitExceeded(limit));
         // An answer without a user record counts as a failed fetch, so a start never ends signed in without one.
-        const user = asRecord(answer.user);
+        const user = UserModel.parse(answer.user);
         if (!user) throw new TypeError('The profile answer holds no "user" record');
-        await cache.put(CACHED_USER_KEY, user);
+        await cache.put(CACHED_USER_KEY, user.json);
         fetched = user;
       } catch {
         // With a cached record the app stays signed in from it (offline start).
@@ -276,7 +244,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  private async applySignIn(token: string, user: JsonMap): Promise<void> {
+  private async applySignIn(token: string, user: UserModel): Promise<void> {
     this.setState(this.state.copyWith({ token, user, isLoading: false }));
     this._autoSwitchRole(user);
     if (!this.state.hasSeenWelcome) await this.completeOnboarding();
@@ -284,11 +252,11 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   /** The shared end of every sign-in; failures reach the caller's handler. */
   private async finishSignIn(answer: JsonMap): Promise<JsonMap> {
-    const user = asRecord(answer.user) ?? undefined;
+    const user = UserModel.parse(answer.user) ?? undefined;
     if (user) {
       await this._checkAndClearOfflineDataIfNewUser(user);
       const cache = await openSecureBox(AUTH_CACHE_BOX);
-      await cache.put(CACHED_USER_KEY, user);
+      await cache.put(CACHED_USER_KEY, user.json);
     }
     const token = typeof answer.token === "string" && answer.token !== "" ? answer.token : undefined;
     this.setState(this.state.copyWith({ isLoading: false, token, user }));
@@ -298,22 +266,15 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   /** Chooses the role (never admin) and the branch; synchronous, so callers read the new role at once. */
-  private _autoSwitchRole(user: unknown): void {
-    const record = asRecord(user);
-    if (!record) return;
-    const role = this.ref.read(appRoleProvider);
+  private _autoSwitchRole(user: UserModel | undefined): void {
+    if (!user) return;
+    const role = user.signInRole;
+    this.ref.read(appRoleProvider).set(role);
     const branch = this.ref.read(selectedBranchProvider);
-    if (record.isEmployee === true) {
-      role.set(AppRole.staff);
-      const branchId = branchOf(record);
-      if (branchId !== null && branchId !== "") branch.set(branchId);
-    } else if (record.type === "STORE_OWNER") {
-      role.set(AppRole.owner);
-      branch.set(ALL_BRANCHES);
-    } else if (record.type === "DELIVERY_PERSONNEL") {
-      role.set(AppRole.rider);
-    } else {
-      role.set(AppRole.shopper);
+    if (role === AppRole.staff) {
+      const branchId = user.staffBranch;
+      if (branchId !== undefined && branchId !== "") branch.set(branchId);
+    } else if (role !== AppRole.rider) {
       branch.set(ALL_BRANCHES);
     }
     // Detached: the bearer token is already stored, so the registration is made for this user.
@@ -328,15 +289,16 @@ export class AuthNotifier extends Notifier<AuthState> {
    * Empties the previous store's caches when the signing-in user belongs to another store.
    * Unsent counter sales ("offline_pos") stay: each carries its store id and is never thrown away.
    */
-  private async _checkAndClearOfflineDataIfNewUser(user: JsonMap): Promise<void> {
-    let cached: JsonMap | null;
+  private async _checkAndClearOfflineDataIfNewUser(user: UserModel): Promise<void> {
+    let cached: UserModel | null;
     try {
-      cached = asRecord((await openSecureBox(AUTH_CACHE_BOX)).get(CACHED_USER_KEY));
+      cached = UserModel.parse((await openSecureBox(AUTH_CACHE_BOX)).get(CACHED_USER_KEY));
     } catch (error) {
       logStoreCacheError(error);
       return;
     }
-    if (!cached || storeOf(cached) === storeOf(user)) return;
+    // Compared in text form, so 12 and "12" are the same store.
+    if (!cached || cached.homeStoreId === user.homeStoreId) return;
 
     // Each step on its own, so one unusable box does not keep the others' old store data.
     for (const name of STORE_SCOPED_BOXES) {

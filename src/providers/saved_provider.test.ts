@@ -9,6 +9,7 @@ import { captureLog } from "../utils/log";
 import { authProvider, AuthState } from "./auth_provider";
 import { AsyncValue, createScope, disposeScope, provider, read, type AppScope } from "../scope";
 import { SavedItem, SavedNotifier, type SavedList } from "./saved_provider";
+import { UserModel } from "../models/user_model";
 
 let server: DevServer;
 let storage: FakeSecureStorage;
@@ -68,7 +69,7 @@ function deferred() {
 /** Signs the user in as the sign-in holder would: the token stored and the state set. */
 async function signIn(user: Record<string, unknown> = SHOPPER, token = server.db.issueToken(String(user.id))): Promise<void> {
   await storage.write(TOKEN_KEY, token);
-  scope.set(read(scope, authProvider).atom, new AuthState({ token, user }));
+  scope.set(read(scope, authProvider).atom, new AuthState({ token, user: UserModel.fromJson(user) }));
 }
 
 function signOut(): void {
@@ -195,7 +196,7 @@ describe("SavedNotifier loading", () => {
     const saved = holder();
     await loaded(saved);
     const auth = read(scope, authProvider);
-    scope.set(auth.atom, auth.state.copyWith({ user: { ...SHOPPER, name: "Ada Renamed" } }));
+    scope.set(auth.atom, auth.state.copyWith({ user: UserModel.fromJson({ ...SHOPPER, name: "Ada Renamed" }) }));
     await loaded(saved);
     await settle();
     expect(paths).toEqual(["/wishlist", "/wishlist"]);

@@ -158,9 +158,8 @@ export class SavedNotifier extends Notifier<AsyncValue<SavedList>> {
     const auth = this.ref.read(authProvider).state;
     if (!hasToken(auth)) return Object.freeze([]);
     try {
-      const who = auth.user?.id;
       // The user's id rather than the e-mail address: the log is no place for personal data.
-      debugLog(`Fetching wishlist for user: ${who === undefined || who === null ? "unknown" : textOf(who)}`);
+      debugLog(`Fetching wishlist for user: ${auth.user?.id ?? "unknown"}`);
       const body: unknown = await this.api.getWishlist();
       if (!Array.isArray(body)) throw new TypeError("The wishlist answer is not a list");
       debugLog(`Wishlist fetch successful, items: ${body.length}`);

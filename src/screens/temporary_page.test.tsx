@@ -10,12 +10,13 @@ import { createScope, read, type AppScope } from "../scope";
 import { TOKEN_KEY } from "../services/api_service";
 import { notificationService } from "../services/notification_service";
 import { cleanupApp, renderApp } from "../test_utils/render_app";
+import { UserModel } from "../models/user_model";
 
 vi.mock("./marketplace/main_layout", () => ({
   MainLayout: ({ initialIndex }: { initialIndex?: number }) => <p>{`MainLayout ${String(initialIndex)}`}</p>,
 }));
 
-const OWNER = { id: "u-owner", type: "STORE_OWNER", storeId: "s-megamart" };
+const OWNER = UserModel.fromJson({ id: "u-owner", type: "STORE_OWNER", storeId: "s-megamart" });
 
 let scope: AppScope;
 let storage: FakeSecureStorage;

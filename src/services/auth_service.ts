@@ -1,4 +1,5 @@
 import { AxiosError } from "axios";
+import { RoleText } from "../models/roles";
 import { googleSignInPort } from "../platform/google_sign_in";
 import { secureStoragePort } from "../platform/secure_storage";
 import { provider } from "../scope";
@@ -65,7 +66,7 @@ function answerMap(data: unknown): JsonMap {
 export class AuthService {
   constructor(private readonly api: ApiService) {}
 
-  login(email: string, password: string, role = "CUSTOMER"): Promise<JsonMap> {
+  login(email: string, password: string, role: string = RoleText.customer): Promise<JsonMap> {
     return this.signIn(
       () => attempt(() => this.api.client.post("/auth/login", { email, password, role }), bodyErrorFirst, "Login failed"),
     );
@@ -84,8 +85,8 @@ export class AuthService {
       email,
       phone,
       password,
-      type: "CUSTOMER",
-      role: "CUSTOMER",
+      type: RoleText.customer,
+      role: RoleText.customer,
       storeName: null,
       category: null,
       address: null,

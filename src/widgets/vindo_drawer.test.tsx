@@ -12,6 +12,7 @@ import { notificationService } from "../services/notification_service";
 import { cleanupApp, renderApp } from "../test_utils/render_app";
 import { AppTheme } from "../theme/app_theme";
 import { OWNER_RESTRICTED_MESSAGE, RIDER_RESTRICTED_MESSAGE } from "./vindo_drawer";
+import { UserModel } from "../models/user_model";
 
 // The pages the drawer opens stand for themselves: its job is to pick one and put it on the stack.
 vi.mock("../screens/auth/login_screen", () => ({
@@ -54,7 +55,7 @@ function scopeWith(session: Session, tab = 0): AppScope {
   secureStoragePort.set(storage);
   const scope = createScope();
   const auth = read(scope, authProvider);
-  if (session.kind === "user") scope.set(auth.atom, new AuthState({ token: "token-1", user: session.user, hasSeenWelcome: true }));
+  if (session.kind === "user") scope.set(auth.atom, new AuthState({ token: "token-1", user: UserModel.fromJson(session.user), hasSeenWelcome: true }));
   if (session.kind === "tokenOnly") scope.set(auth.atom, new AuthState({ token: "token-1", hasSeenWelcome: true }));
   read(scope, navigationProvider).set(tab);
   return scope;

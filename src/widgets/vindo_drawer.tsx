@@ -26,6 +26,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLong";
 import SettingsOutlined from "@mui/icons-material/SettingsOutlined";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
 import StorefrontRounded from "@mui/icons-material/StorefrontRounded";
+import type { UserModel } from "../models/user_model";
 import { navigatorKey, useBackHandler } from "../navigation";
 import { AppRole, appRoleProvider } from "../providers/app_role_provider";
 import { authProvider } from "../providers/auth_provider";
@@ -53,13 +54,6 @@ export interface VindoDrawerProps {
   onClose: () => void;
 }
 
-type UserRecord = Record<string, unknown>;
-
-function textOf(record: UserRecord | undefined, key: string): string | undefined {
-  const value = record?.[key];
-  return typeof value === "string" ? value : value === undefined || value === null ? undefined : String(value);
-}
-
 /**
  * The shopper's side drawer: who is signed in, the tabs, the order list, the switches to the
  * business and delivery layouts, the theme choice and the login or logout button.
@@ -82,9 +76,8 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
 
   const signedIn = !!auth.token;
   const user = auth.user;
-  // Only the boolean true counts; a text "true" from a stray backend does not.
-  const isEmployee = user?.isEmployee === true;
-  const type = user?.type;
+  const isEmployee = user?.isEmployee ?? false;
+  const isStoreOwner = user?.isStoreOwner ?? false;
 
   const goToTab = (index: number) => {
     onClose();
@@ -113,7 +106,7 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
     } else if (isEmployee) {
       appRole.set(AppRole.staff);
       void navigatorKey.replaceAll({ element: <StaffLayout />, name: "StaffLayout" });
-    } else if (type === "STORE_OWNER") {
+    } else if (isStoreOwner) {
       appRole.set(AppRole.owner);
       void navigatorKey.replaceAll({ element: <OwnerLayout />, name: "OwnerLayout" });
     } else {
@@ -126,7 +119,7 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
     if (!signedIn) {
       navigatorKey.popToFirst();
       void navigatorKey.push({ element: <LoginScreen initialRole={AppRole.rider} />, name: "LoginScreen" });
-    } else if (type === "DELIVERY_PERSONNEL") {
+    } else if (user?.isDeliveryPersonnel) {
       appRole.set(AppRole.rider);
       void navigatorKey.replaceAll({ element: <RiderLayout />, name: "RiderLayout" });
     } else {
@@ -187,7 +180,7 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
         {buildNavItem(<StorefrontOutlined />, isEmployee ? "Staff Portal" : "Store Owner", switchToBusiness)}
         {buildNavItem(<LocalShipping />, "Delivery Personnel", switchToDelivery)}
         <Divider sx={{ my: 1 }} />
-        {type === "STORE_OWNER" &&
+        {isStoreOwner &&
           !isEmployee &&
           buildNavItem(<SettingsOutlined />, "Store Settings", () => openPage(<StoreSettingsScreen />, "StoreSettingsScreen"))}
         {buildNavItem(<HelpOutline />, "Help Center", () => openPage(<HelpCenterScreen />, "HelpCenterScreen"))}
@@ -250,8 +243,8 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
   );
 }
 
-function UserRow({ user }: { user: UserRecord }) {
-  const imageUrl = textOf(user, "imageUrl");
+function UserRow({ user }: { user: UserModel }) {
+  const imageUrl = user.imageUrl;
   return (
     <Box data-testid="vindo-drawer-user" sx={{ display: "flex", alignItems: "center", gap: 1.5, mt: 2 }}>
       {imageUrl !== undefined ? (
@@ -263,10 +256,10 @@ function UserRow({ user }: { user: UserRecord }) {
       )}
       <Box sx={{ minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: 700, color: "text.primary" }}>
-          {textOf(user, "name") ?? "User"}
+          {user.name ?? "User"}
         </Typography>
         <Typography noWrap sx={{ fontSize: 12, color: "text.secondary" }}>
-          {textOf(user, "email") ?? ""}
+          {user.email ?? ""}
         </Typography>
       </Box>
     </Box>

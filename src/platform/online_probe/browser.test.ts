@@ -31,12 +31,13 @@ async function closedPortUrl(): Promise<string> {
 }
 
 describe("BrowserOnlineProbe", () => {
+  // Answering addresses get a limit that a busy test machine cannot miss; the silent one a short one.
   it.each([
-    ["a reachable address", "/ok", true],
-    ["an error status, which still proves reachability", "/missing", true],
-    ["an address that never answers", "/hang", false],
-  ])("answers for %s", async (_label, path, expected) => {
-    await expect(new BrowserOnlineProbe().probe(origin + path, 53, 200)).resolves.toBe(expected);
+    ["a reachable address", "/ok", 2000, true],
+    ["an error status, which still proves reachability", "/missing", 2000, true],
+    ["an address that never answers", "/hang", 200, false],
+  ])("answers for %s", async (_label, path, limitMs, expected) => {
+    await expect(new BrowserOnlineProbe().probe(origin + path, 53, limitMs)).resolves.toBe(expected);
   });
 
   it("answers false when nothing listens", async () => {

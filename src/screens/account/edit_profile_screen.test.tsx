@@ -9,6 +9,7 @@ import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { captureLog } from "../../utils/log";
 import { overlayController } from "../../widgets/overlays";
 import { EditProfileScreen } from "./edit_profile_screen";
+import { UserModel } from "../../models/user_model";
 
 // The sign-in restore has no box store here and logs so; the lines are not what these tests are about.
 let log: ReturnType<typeof captureLog>;
@@ -26,7 +27,7 @@ function showPage(user?: Record<string, unknown>) {
   secureStoragePort.set(new FakeSecureStorage());
   const scope = createScope();
   const auth = read(scope, authProvider);
-  if (user) scope.set(auth.atom, new AuthState({ token: "t", user, hasSeenWelcome: true }));
+  if (user) scope.set(auth.atom, new AuthState({ token: "t", user: UserModel.fromJson(user), hasSeenWelcome: true }));
   renderApp(<p>profile page</p>, { scope });
   act(() => void navigatorKey.push(<EditProfileScreen />));
   return { scope, auth };
@@ -68,7 +69,7 @@ describe("EditProfileScreen", () => {
     expect(navigatorKey.depth).toBe(0);
     expect(overlayController.getSnapshot().snackBar?.message).toBe("Profile updated successfully (Mock)");
     await act(async () => void vi.advanceTimersByTime(5000));
-    expect(auth.state.user).toEqual({ name: "Ada", phone: "+2348010000001" });
+    expect(auth.state.user?.json).toEqual({ name: "Ada", phone: "+2348010000001" });
   });
 
   it("ends silently when the page is closed during the wait", async () => {

@@ -23,8 +23,8 @@ import { showSnackBar } from "../../widgets/overlays";
 
 const SAVE_DELAY_MS = 1000;
 
-function textOf(value: unknown): string {
-  return typeof value === "string" ? value : "";
+function textOf(value: string | undefined): string {
+  return value ?? "";
 }
 
 /**

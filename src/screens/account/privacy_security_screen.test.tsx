@@ -10,6 +10,7 @@ import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { captureLog } from "../../utils/log";
 import { overlayController } from "../../widgets/overlays";
 import { PrivacySecurityScreen } from "./privacy_security_screen";
+import { UserModel } from "../../models/user_model";
 
 // The page talks to the in-process stand-in through the app's own client, so the build's
 // backend origin points at it once it has started.
@@ -68,7 +69,7 @@ async function showPage(user?: Record<string, unknown>): Promise<AppScope> {
   secureStoragePort.set(new FakeSecureStorage({ userToken: session.token }));
   const scope = createScope();
   const auth = read(scope, authProvider);
-  scope.set(auth.atom, new AuthState({ token: session.token, user: user ?? session.user, hasSeenWelcome: true }));
+  scope.set(auth.atom, new AuthState({ token: session.token, user: UserModel.fromJson(user ?? session.user), hasSeenWelcome: true }));
   renderApp(<PrivacySecurityScreen />, { scope });
   return scope;
 }

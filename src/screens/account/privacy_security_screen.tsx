@@ -60,8 +60,7 @@ export function PrivacySecurityScreen() {
   const dark = useTheme().palette.mode === "dark";
   const context: SheetContext = { service, isShown: () => page.isMounted(), dark };
 
-  const phone = user?.phone;
-  const phoneText = typeof phone === "string" ? phone : phone === undefined || phone === null ? undefined : String(phone);
+  const phoneText = user?.phone;
 
   const openSheet = (content: (close: () => void) => ReactNode) => {
     void showBottomSheet<void>(({ close }) => content(() => close()), { transparent: true });

@@ -10,6 +10,7 @@ import { notificationService } from "../../services/notification_service";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { captureLog } from "../../utils/log";
 import { ProfileScreen } from "./profile_screen";
+import { UserModel } from "../../models/user_model";
 
 // The layouts stand for themselves here: the page's job is to pick one and clear the stack for it.
 vi.mock("../marketplace/main_layout", () => ({
@@ -38,7 +39,7 @@ function scopeWith(user: User | undefined, role: AppRole = AppRole.shopper): { s
   secureStoragePort.set(storage);
   const scope = createScope();
   const auth = read(scope, authProvider);
-  if (user) scope.set(auth.atom, new AuthState({ token: "token-1", user, hasSeenWelcome: true }));
+  if (user) scope.set(auth.atom, new AuthState({ token: "token-1", user: UserModel.fromJson(user), hasSeenWelcome: true }));
   read(scope, appRoleProvider).set(role);
   return { scope, storage };
 }
@@ -155,7 +156,7 @@ describe("ProfileScreen", () => {
       await waitFor(() => expect(screen.queryByRole("dialog")).toBeNull());
 
       expect(logout).not.toHaveBeenCalled();
-      expect(read(scope, authProvider).state.user).toEqual({ type: "CUSTOMER", name: "Ada" });
+      expect(read(scope, authProvider).state.user?.json).toEqual({ type: "CUSTOMER", name: "Ada" });
       expect(storage.values.get("userToken")).toBe("token-1");
       expect(screen.getByRole("heading", { name: "Ada" })).toBeTruthy();
     });

@@ -19,6 +19,7 @@ import NotificationsOutlined from "@mui/icons-material/NotificationsOutlined";
 import Person from "@mui/icons-material/Person";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import StorefrontOutlined from "@mui/icons-material/StorefrontOutlined";
+import type { UserModel } from "../../models/user_model";
 import { navigatorKey } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { authProvider } from "../../providers/auth_provider";
@@ -67,18 +68,18 @@ const RIDER_SWITCH: LayoutSwitch = {
 };
 
 /** The switches a user record allows, in display order; null when the partner section is hidden. */
-function layoutSwitchesFor(user: Record<string, unknown>): LayoutSwitch[] | null {
-  const isEmployee = user.isEmployee === true;
-  if (user.type === "CUSTOMER" && !isEmployee) return null;
+function layoutSwitchesFor(user: UserModel): LayoutSwitch[] | null {
+  if (user.isCustomer && !user.isEmployee) return null;
   const switches: LayoutSwitch[] = [];
-  if (user.type === "STORE_OWNER" && !isEmployee) switches.push(OWNER_SWITCH);
-  if (isEmployee) switches.push(STAFF_SWITCH);
-  if (user.type === "DELIVERY_PERSONNEL") switches.push(RIDER_SWITCH);
+  if (user.isStoreOwner && !user.isEmployee) switches.push(OWNER_SWITCH);
+  if (user.isEmployee) switches.push(STAFF_SWITCH);
+  if (user.isDeliveryPersonnel) switches.push(RIDER_SWITCH);
   return switches;
 }
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === "string" && value !== "" ? value : undefined;
+/** A shown text; an empty one counts as absent. */
+function textOf(value: string | undefined): string | undefined {
+  return value === "" ? undefined : value;
 }
 
 export interface ProfileScreenProps {

@@ -21,6 +21,7 @@ import ShoppingBag from "@mui/icons-material/ShoppingBag";
 import Storefront from "@mui/icons-material/Storefront";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
+import { googleRoleText, passwordRoleText } from "../../models/roles";
 import { backToRootScreen } from "../../my_app";
 import { navigatorKey, usePageContext } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
@@ -58,28 +59,6 @@ function presentationOf(role: AppRole): Presentation {
     default:
       return { title: "Welcome Back! 👋", subtitle: "Log in to continue your shopping journey.", accent: PRIMARY_COLOR, icon: <ShoppingBag sx={{ fontSize: 48 }} /> };
   }
-}
-
-/** The role text of a password sign-in; staff send none. */
-function passwordRoleText(role: AppRole): string | undefined {
-  switch (role) {
-    case AppRole.owner:
-      return "STORE_OWNER";
-    case AppRole.rider:
-      return "DELIVERY_PERSONNEL";
-    case AppRole.admin:
-      return "ADMIN";
-    case AppRole.staff:
-      return undefined;
-    default:
-      return "CUSTOMER";
-  }
-}
-
-function googleRoleText(role: AppRole): string {
-  if (role === AppRole.owner) return "STORE_OWNER";
-  if (role === AppRole.rider) return "DELIVERY_PERSONNEL";
-  return "CUSTOMER";
 }
 
 function validateEmail(value: string): string | null {

@@ -5,6 +5,7 @@ import IconButton from "@mui/material/IconButton";
 import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import ArrowBack from "@mui/icons-material/ArrowBack";
+import { UserModel } from "../../models/user_model";
 import { navigatorKey, useBackHandler, usePageContext } from "../../navigation";
 import { imagePickerPort } from "../../platform/image_picker";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
@@ -257,8 +258,7 @@ export function RegisterScreen() {
       say(auth.state.error ?? REGISTRATION_FAILED, "error");
       return;
     }
-    const user = answer.user;
-    if (user !== null && typeof user === "object" && (user as Record<string, unknown>).emailVerified === true) {
+    if (UserModel.parse(answer.user)?.emailVerified) {
       // Landed first, so the welcome belongs to the page it lands on.
       landByRole();
       say("Account created successfully! Welcome to VINDO.");

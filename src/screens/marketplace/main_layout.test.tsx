@@ -12,6 +12,7 @@ import { apiServiceProvider } from "../../services/api_service";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { captureLog } from "../../utils/log";
 import { MainLayout } from "./main_layout";
+import { UserModel } from "../../models/user_model";
 
 vi.mock("../auth/login_screen", () => ({
   LoginScreen: ({ initialTab, initialRole }: { initialTab?: number; initialRole?: string }) => (
@@ -64,7 +65,7 @@ function scopeWith({ signedIn = false, tab = 0 } = {}): AppScope {
   const scope = createScope();
   // The badge reads the saved list; the wishlist request itself is the holder's own business.
   vi.spyOn(read(scope, apiServiceProvider), "getWishlist").mockResolvedValue([]);
-  if (signedIn) scope.set(read(scope, authProvider).atom, new AuthState({ token: "token-1", user: { id: "u1", type: "CUSTOMER" } }));
+  if (signedIn) scope.set(read(scope, authProvider).atom, new AuthState({ token: "token-1", user: UserModel.fromJson({ id: "u1", type: "CUSTOMER" }) }));
   read(scope, navigationProvider).set(tab);
   return scope;
 }
