@@ -47,6 +47,8 @@ export const BOXES = {
     storeScoped: false,
     keys: { hasSynced: "has_synced", cachedStoreProfile: "cached_store_profile", cachedStoreId: "cached_store_id" },
   },
+  /** The shoppers' store directory: the last "/stores" answer exactly as it came, under "list". Opened on first use. */
+  cachedStores: { name: "cached_stores", atStart: false, storeScoped: false, keys: { list: "list" } },
 } as const satisfies Record<string, BoxEntry>;
 
 const entries: readonly BoxEntry[] = Object.values(BOXES);

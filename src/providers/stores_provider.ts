@@ -1,3 +1,4 @@
+import { BOXES } from "../models/boxes";
 import { isJsonMap } from "../models/json_reader";
 import { Store } from "../models/store";
 import type { Box } from "../quib";
@@ -7,8 +8,8 @@ import { openSecureBox } from "../utils/secure_quib";
 import { AsyncValue, Notifier, provider, type Provider, type Ref } from "../scope";
 
 /** The device copy of the directory: the last GET "/stores" body as it came. */
-export const CACHED_STORES_BOX = "cached_stores";
-export const CACHED_STORES_KEY = "list";
+export const CACHED_STORES_BOX = BOXES.cachedStores.name;
+export const CACHED_STORES_KEY = BOXES.cachedStores.keys.list;
 
 export type StoreList = readonly Store[];
 
