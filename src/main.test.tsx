@@ -20,6 +20,7 @@ import { createScope, disposeScope, type AppScope } from "./scope";
 import { MemoryFileSystem, Quib } from "./quib";
 import { frameBytes, u32 } from "./quib/test_support/bytes";
 import { fileOf } from "./quib/test_support/quib_fixture";
+import { TOKEN_KEY } from "./services/api_service";
 import { captureLog } from "./utils/log";
 import { main } from "./main";
 
@@ -115,6 +116,22 @@ describe("start-up", () => {
     expect(await screen.findByText("WelcomeScreen")).toBeTruthy();
   });
 
+  it("the sign-in restore runs while the boxes open, so the first frame already shows the welcome pages", async () => {
+    const storage = secureStoragePort.get();
+    const readStored = storage.read.bind(storage);
+    vi.spyOn(storage, "read").mockImplementation((key) => {
+      events.push(`read ${key}`);
+      return readStored(key);
+    });
+    await start();
+    expect(events.filter((e) => e.startsWith("open "))).toEqual(BOXES.map((name) => `open ${name}`));
+    expect(events.indexOf(`read ${TOKEN_KEY}`)).toBeGreaterThan(events.indexOf("box store"));
+    expect(events.indexOf(`read ${TOKEN_KEY}`)).toBeLessThan(events.indexOf("render"));
+    // No spinner frame first: the welcome pages are there as soon as the app is drawn.
+    expect(screen.getByText("WelcomeScreen")).toBeTruthy();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+  });
+
   it("a box file that cannot be read opens empty and start-up continues with the other boxes' data", async () => {
     fs.writeFile("/docs/store_stats.quib", Uint8Array.from([...fileOf(["k", "old"]), ...frameBytes([0, ...u32(1), 13])]));
     fs.writeFile("/docs/sync_meta.quib", fileOf(["has_synced", true]));
@@ -145,7 +162,7 @@ describe("start-up", () => {
     await start();
     expect(screen.getByText("Something went wrong")).toBeTruthy();
     expect(screen.getByText(/EIO: i\/o error/)).toBeTruthy();
-    expect(Quib.isBoxOpen("auth_cache")).toBe(false);
+    expect(Quib.isBoxOpen("cached_customers")).toBe(false);
     expect(screen.queryByText("WelcomeScreen")).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
   });

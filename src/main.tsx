@@ -17,7 +17,8 @@ import { pushMessagingPort } from "./platform/push_messaging";
 import type { Port } from "./platform/port";
 import { secureStoragePort } from "./platform/secure_storage";
 import { appScope } from "./providers/app_scope";
-import type { AppScope } from "./scope";
+import { authProvider } from "./providers/auth_provider";
+import { read, type AppScope } from "./scope";
 import { QuibX, setQuibLogSink } from "./quib";
 import { notificationService, type NotificationService } from "./services/notification_service";
 import { debugLog } from "./utils/log";
@@ -92,7 +93,12 @@ export async function main(options: StartUpOptions = {}): Promise<void> {
     const startNotifications = async () => notifications.initialize();
     void startNotifications().catch((error: unknown) => debugLog(`NotificationService init error: ${String(error)}`));
     await (options.initBoxStore ?? (() => QuibX.initForApp()))();
-    for (const name of START_UP_BOXES) await openSecureBox(name);
+    // Started in order and opened together, so each box's file work overlaps the others' trips to the file worker.
+    const boxes = Promise.all(START_UP_BOXES.map((name) => openSecureBox(name)));
+    // The sign-in restore needs only the ports and "auth_cache" (it joins that open), so it runs meanwhile
+    // and the first frame shows the right home page rather than a spinner and a second pass.
+    read(options.scope ?? appScope, authProvider);
+    await boxes;
     render(
       <StrictMode>
         {/* The app-wide error view; each page and tab has its own below it. */}

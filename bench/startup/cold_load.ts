@@ -2,6 +2,7 @@ import { cpSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { chromium, type BrowserContext, type Page } from "@playwright/test";
 import { CHROMIUM_ARGS, chromiumPath } from "../../e2e/support/chromium";
+import { startTrace, summarize } from "./trace";
 import { SIGHTING_BINDING, installProbe, type Sighting, type Target } from "./probe";
 
 /** A phone's screen in CSS pixels, and a phone-like CPU (4× slower than this machine's). */
@@ -36,7 +37,7 @@ export function freshProfile(runDir: string, templateDir?: string): void {
 }
 
 /** One cold start: a new browser on the profile, the CPU slowed down, the page opened until its target shows. */
-export async function coldLoad(profileDir: string, url: string, target: Target): Promise<Sighting> {
+export async function coldLoad(profileDir: string, url: string, target: Target, traceFile?: string): Promise<Sighting & { trace?: string }> {
   const { context, page } = await openProfile(profileDir);
   try {
     const cdp = await context.newCDPSession(page);
@@ -47,13 +48,16 @@ export async function coldLoad(profileDir: string, url: string, target: Target):
     // tsx wraps named arrow functions in a `__name` helper that the page lacks.
     const probe = `((__name) => (${installProbe.toString()})(${JSON.stringify({ target, binding: SIGHTING_BINDING })}))((f) => f)`;
     await page.addInitScript({ content: probe });
+    const stopTrace = traceFile === undefined ? undefined : await startTrace(cdp);
     await page.goto(url, { waitUntil: "commit" });
     let timer: NodeJS.Timeout | undefined;
     const timeLimit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`${url}: nothing matching ${JSON.stringify(target)} showed within ${LOAD_TIME_LIMIT_MS} ms`)), LOAD_TIME_LIMIT_MS);
     });
     try {
-      return await Promise.race([sighted, timeLimit]);
+      const sighting = await Promise.race([sighted, timeLimit]);
+      if (!stopTrace) return sighting;
+      return { ...sighting, trace: summarize(await stopTrace(), sighting.ms, traceFile) };
     } finally {
       clearTimeout(timer);
     }

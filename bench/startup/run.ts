@@ -12,6 +12,7 @@ import type { Sighting, Target } from "./probe";
 const root = resolve(import.meta.dirname, "../..");
 const dataDir = resolve(root, "bench/.data/startup");
 const runs = Number(process.argv.find((a) => a.startsWith("--runs="))?.slice("--runs=".length) ?? 7);
+const traced = process.argv.includes("--trace");
 const log = (line: string) => console.error(line);
 
 const OWNER = { email: "owner@vindo.test", password: "Passw0rd!" };
@@ -85,6 +86,15 @@ try {
       const sighting = await coldLoad(runDir, url, TARGETS[kind]);
       sightings[kind].push(sighting);
       log(`startup: load ${i + 1}/${runs} ${kind}: ${sighting.ms.toFixed(0)} ms`);
+    }
+  }
+  if (traced) {
+    // One more load of each with a DevTools trace: where the main thread's time goes.
+    for (const kind of ["bare", "guest", "owner"] as const) {
+      freshProfile(runDir, kind === "owner" ? ownerTemplate : undefined);
+      const url = `${kind === "bare" ? bare.url : app.url}/`;
+      const { ms, trace } = await coldLoad(runDir, url, TARGETS[kind], join(dataDir, `${kind}.trace.json`));
+      console.log(`${kind} (traced load, ${ms.toFixed(0)} ms; trace in bench/.data/startup/${kind}.trace.json)\n${trace}\n`);
     }
   }
   rmSync(runDir, { recursive: true, force: true });

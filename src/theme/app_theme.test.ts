@@ -17,7 +17,10 @@ describe("AppTheme", () => {
     expect(theme.typography.fontFamily).toMatch(/^"Plus Jakarta Sans"/);
   });
 
-  it("builds a new theme on each use", () => {
-    expect(AppTheme.lightTheme).not.toBe(AppTheme.lightTheme);
+  it("builds each look once, so a render of the app hands the same theme on", () => {
+    expect(AppTheme.lightTheme).toBe(AppTheme.lightTheme);
+    expect(AppTheme.of("light")).toBe(AppTheme.lightTheme);
+    expect(AppTheme.of("dark")).toBe(AppTheme.darkTheme);
+    expect(AppTheme.darkTheme).not.toBe(AppTheme.lightTheme);
   });
 });

@@ -122,17 +122,24 @@ function build(brightness: Brightness): Theme {
   });
 }
 
-/** The light and dark looks of the app; each getter builds its theme anew. */
+// Built on first use and kept: a new theme object at each render would restyle every component below it.
+const built: Partial<Record<Brightness, Theme>> = {};
+
+function themeOf(brightness: Brightness): Theme {
+  return (built[brightness] ??= build(brightness));
+}
+
+/** The light and dark looks of the app, each built once. */
 export const AppTheme = {
   get lightTheme(): Theme {
-    return build("light");
+    return themeOf("light");
   },
   get darkTheme(): Theme {
-    return build("dark");
+    return themeOf("dark");
   },
   /** The theme of a brightness. */
   of(brightness: Brightness): Theme {
-    return build(brightness);
+    return themeOf(brightness);
   },
   colors(brightness: Brightness): AppColors {
     return brightness === "light" ? lightColors : darkColors;
