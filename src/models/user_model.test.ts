@@ -95,6 +95,8 @@ describe("UserModel.parse", () => {
     expect(user.json).not.toBe(STAFF);
     expect(Object.isFrozen(user)).toBe(true);
     expect(Object.isFrozen(user.permissions)).toBe(true);
+    expect(Object.isFrozen(user.json)).toBe(true);
+    expect(Object.isFrozen(STAFF)).toBe(false);
   });
 });
 

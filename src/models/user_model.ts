@@ -117,7 +117,8 @@ export class UserModel {
   readonly json: JsonMap;
 
   private constructor(json: JsonMap) {
-    this.json = json;
+    // The model's own shallow copy, so freezing it leaves the caller's object alone.
+    this.json = Object.freeze(json);
     this.id = scalarText(json.id);
     this.name = scalarText(json.name);
     this.email = scalarText(json.email);
