@@ -11,6 +11,7 @@ import { debugLog } from "../utils/log";
 import { expectList, expectText, expectTextList, memberOf } from "./response_shape";
 import { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } from "./sanitized_dio_exception";
 import { appendFile, type UploadFile } from "./upload_file";
+import { pathSegment } from "./path_segment";
 
 export { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } from "./sanitized_dio_exception";
 export type { UploadFile } from "./upload_file";
@@ -66,7 +67,7 @@ export class ApiService {
 
   /** The store record as the backend sends it (not unwrapped). */
   async getStoreById(storeId: string): Promise<unknown> {
-    return (await this.client.get(`/stores/${encodeURIComponent(storeId)}`)).data;
+    return (await this.client.get(`/stores/${pathSegment(storeId)}`)).data;
   }
 
   async getStores(): Promise<unknown[]> {

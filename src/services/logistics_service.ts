@@ -2,6 +2,7 @@ import { provider } from "../scope";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { expectList } from "./response_shape";
 import { withBodyMessage } from "./service_failure";
+import { pathSegment } from "./path_segment";
 
 /**
  * The logistics agent's jobs. Failed requests give the backend's own "message" (the reason a bid or
@@ -39,7 +40,7 @@ export class LogisticsService {
   /** Completes a job with the code from its last stop; the only status this app sends is "DELIVERED". */
   async updateJobStatus(jobId: string, verificationCode: string): Promise<void> {
     await withBodyMessage("Failed to update job status", () =>
-      this.api.client.patch(`/logistics/jobs/${encodeURIComponent(jobId)}/status`, { status: "DELIVERED", verificationCode }),
+      this.api.client.patch(`/logistics/jobs/${pathSegment(jobId)}/status`, { status: "DELIVERED", verificationCode }),
     );
   }
 }

@@ -5,6 +5,7 @@ import { ApiService, apiServiceProvider } from "./api_service";
 import { dataOf, expectMap, expectMapList, memberOf } from "./response_shape";
 import { withHookMessage } from "./service_failure";
 import { appendFile, type UploadFile } from "./upload_file";
+import { pathSegment } from "./path_segment";
 
 /** The shopper's orders: one order's tracking view, the own order list and the payment proof. */
 export class OrderService {
@@ -13,7 +14,7 @@ export class OrderService {
   /** One order by its code (or id, as a push message gives it). */
   getOrderDetail(orderCode: string): Promise<OrderModel> {
     return withHookMessage("Failed to fetch order detail", async () => {
-      const body: unknown = (await this.api.client.get(`/orders/${encodeURIComponent(orderCode)}/track`)).data;
+      const body: unknown = (await this.api.client.get(`/orders/${pathSegment(orderCode)}/track`)).data;
       return OrderModel.fromJson(expectMap(dataOf(body), "GET /orders/<code>/track"));
     });
   }
@@ -33,7 +34,7 @@ export class OrderService {
       const form = new FormData();
       appendFile(form, "proofImage", file);
       form.append("captureMethod", captureMethod);
-      const body: unknown = (await this.api.client.post(`/orders/${encodeURIComponent(orderId)}/proof-of-payment`, form)).data;
+      const body: unknown = (await this.api.client.post(`/orders/${pathSegment(orderId)}/proof-of-payment`, form)).data;
       return expectMap(dataOf(body), "POST /orders/<id>/proof-of-payment");
     });
   }

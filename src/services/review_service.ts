@@ -3,6 +3,7 @@ import { provider } from "../scope";
 import { debugLog } from "../utils/log";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { expectMap, expectMapList } from "./response_shape";
+import { pathSegment } from "./path_segment";
 
 export interface RiderReviewInput {
   riderId: string;
@@ -19,7 +20,7 @@ export class ReviewService {
 
   async getRiderReviews(riderId: string): Promise<ReviewModel[]> {
     try {
-      const body: unknown = (await this.api.client.get(`/reviews/rider/${encodeURIComponent(riderId)}`)).data;
+      const body: unknown = (await this.api.client.get(`/reviews/rider/${pathSegment(riderId)}`)).data;
       return expectMapList(body, "GET /reviews/rider/<id>").map((review) => ReviewModel.fromJson(review));
     } catch (error) {
       debugLog(`Error fetching rider reviews: ${String(error)}`);

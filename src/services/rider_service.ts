@@ -4,6 +4,7 @@ import { provider } from "../scope";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { expectList, expectMap } from "./response_shape";
 import { withHookMessage } from "./service_failure";
+import { pathSegment } from "./path_segment";
 
 /** The rider's side of deliveries: open requests, offers, the current delivery and earnings. */
 export class RiderService {
@@ -36,14 +37,14 @@ export class RiderService {
 
   async updateRiderLocation(deliveryId: string, lat: number, lng: number): Promise<void> {
     await withHookMessage("Failed to update location", () =>
-      this.api.client.patch(`/deliveries/${encodeURIComponent(deliveryId)}/location`, { lat, lng }),
+      this.api.client.patch(`/deliveries/${pathSegment(deliveryId)}/location`, { lat, lng }),
     );
   }
 
   /** `code` is the store's pickup code or the customer's PIN; sent as null when absent. */
   async updateDeliveryStatus(deliveryId: string, status: string, code?: string | null): Promise<void> {
     await withHookMessage("Failed to update status", () =>
-      this.api.client.patch(`/deliveries/${encodeURIComponent(deliveryId)}/status`, { status, code: code ?? null }),
+      this.api.client.patch(`/deliveries/${pathSegment(deliveryId)}/status`, { status, code: code ?? null }),
     );
   }
 

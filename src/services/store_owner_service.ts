@@ -10,6 +10,7 @@ import { openSecureBox } from "../utils/secure_quib";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { dataOf, expectList, expectMap, expectMapList, memberOf } from "./response_shape";
 import { anyFailureText } from "./service_failure";
+import { pathSegment } from "./path_segment";
 
 const { name: SYNC_META_BOX, keys: SYNC_META_KEYS } = BOXES.syncMeta;
 
@@ -36,8 +37,6 @@ export interface ProductPage {
 function branchParam(branch: string | null | undefined): { branchId?: string } {
   return branch === undefined || branch === null || branch === ALL_BRANCHES || branch === "all" ? {} : { branchId: branch };
 }
-
-const enc = encodeURIComponent;
 
 /** A plain string-keyed copy of a stored map (a box may give back a Map after a restart). */
 function plainCopy(value: unknown): JsonMap | null {
@@ -129,7 +128,7 @@ export class StoreOwnerService {
 
   updateBranchProfile(branchId: string, profile: JsonMap): Promise<JsonMap> {
     return this.trap("Failed to update branch profile", async () =>
-      expectMap((await this.client.put(`/stores/me/branches/${enc(branchId)}`, profile)).data, "PUT /stores/me/branches/<id>"),
+      expectMap((await this.client.put(`/stores/me/branches/${pathSegment(branchId)}`, profile)).data, "PUT /stores/me/branches/<id>"),
     );
   }
 
@@ -148,7 +147,7 @@ export class StoreOwnerService {
   }
 
   private accountsPath(storeId: string, branchId: string): string {
-    return `/stores/${enc(storeId)}/branches/${enc(branchId)}/accounts`;
+    return `/stores/${pathSegment(storeId)}/branches/${pathSegment(branchId)}/accounts`;
   }
 
   getBranchAccounts(storeId: string, branchId: string): Promise<unknown[]> {
@@ -182,20 +181,20 @@ export class StoreOwnerService {
   ): Promise<JsonMap> {
     return this.trap("Failed to update branch account", async () => {
       const body = { bankName, accountNumber, accountHolderName };
-      const path = `${this.accountsPath(storeId, branchId)}/${enc(accountId)}`;
+      const path = `${this.accountsPath(storeId, branchId)}/${pathSegment(accountId)}`;
       return expectMap(dataOf((await this.client.patch(path, body)).data), "PATCH branch account");
     });
   }
 
   deleteBranchAccount(storeId: string, branchId: string, accountId: string): Promise<void> {
     return this.trap("Failed to delete branch account", async () => {
-      await this.client.delete(`${this.accountsPath(storeId, branchId)}/${enc(accountId)}`);
+      await this.client.delete(`${this.accountsPath(storeId, branchId)}/${pathSegment(accountId)}`);
     });
   }
 
   setPrimaryBranchAccount(storeId: string, branchId: string, accountId: string): Promise<JsonMap> {
     return this.trap("Failed to set primary account", async () => {
-      const path = `${this.accountsPath(storeId, branchId)}/${enc(accountId)}/primary`;
+      const path = `${this.accountsPath(storeId, branchId)}/${pathSegment(accountId)}/primary`;
       return expectMap(dataOf((await this.client.patch(path)).data), "PATCH primary account");
     });
   }
@@ -203,7 +202,7 @@ export class StoreOwnerService {
   // --- catalogue ---
 
   private productsPath(storeId: string): string {
-    return `/products/stores/${enc(storeId)}/products`;
+    return `/products/stores/${pathSegment(storeId)}/products`;
   }
 
   /** One page of 50 products; the caller pages on while the page is below "pagination"."totalPages". */
@@ -226,14 +225,14 @@ export class StoreOwnerService {
 
   updateProduct(storeId: string, productId: string, changes: JsonMap): Promise<ProductModel> {
     return this.trap("Failed to update product", async () => {
-      const body: unknown = (await this.client.patch(`${this.productsPath(storeId)}/${enc(productId)}`, changes)).data;
+      const body: unknown = (await this.client.patch(`${this.productsPath(storeId)}/${pathSegment(productId)}`, changes)).data;
       return ProductModel.fromJson(expectMap(dataOf(body), "PATCH product"));
     });
   }
 
   deleteProduct(storeId: string, productId: string): Promise<void> {
     return this.trap("Failed to delete product", async () => {
-      await this.client.delete(`${this.productsPath(storeId)}/${enc(productId)}`);
+      await this.client.delete(`${this.productsPath(storeId)}/${pathSegment(productId)}`);
     });
   }
 
@@ -251,26 +250,26 @@ export class StoreOwnerService {
 
   updateOrderStatus(orderId: string, status: string): Promise<void> {
     return this.trap("Failed to update order status", async () => {
-      await this.client.patch(`/orders/${enc(orderId)}/status`, { status });
+      await this.client.patch(`/orders/${pathSegment(orderId)}/status`, { status });
     });
   }
 
   confirmPayment(orderId: string): Promise<void> {
     return this.trap("Failed to confirm payment", async () => {
-      await this.client.post(`/orders/${enc(orderId)}/confirm-payment`);
+      await this.client.post(`/orders/${pathSegment(orderId)}/confirm-payment`);
     });
   }
 
   rejectPayment(orderId: string, reason: string): Promise<void> {
     return this.trap("Failed to reject payment", async () => {
-      await this.client.post(`/orders/${enc(orderId)}/reject-payment`, { reason });
+      await this.client.post(`/orders/${pathSegment(orderId)}/reject-payment`, { reason });
     });
   }
 
   completePOSSale(storeId: string, items: readonly unknown[], paymentMethod: string, branch?: string | null): Promise<JsonMap> {
     return this.trap("Failed to complete POS sale", async () => {
       const body = { items, paymentMethod, ...branchParam(branch) };
-      return expectMap(dataOf((await this.client.post(`/orders/stores/${enc(storeId)}/pos/transactions`, body)).data), "POST POS sale");
+      return expectMap(dataOf((await this.client.post(`/orders/stores/${pathSegment(storeId)}/pos/transactions`, body)).data), "POST POS sale");
     });
   }
 
@@ -279,7 +278,7 @@ export class StoreOwnerService {
   getStatistics(storeId: string, branch: string | null | undefined, period: string): Promise<JsonMap> {
     return this.trap("Failed to fetch statistics", async () => {
       const params = { period, ...branchParam(branch) };
-      const body: unknown = (await this.client.get(`/statistics/stores/${enc(storeId)}/statistics`, { params })).data;
+      const body: unknown = (await this.client.get(`/statistics/stores/${pathSegment(storeId)}/statistics`, { params })).data;
       // Whole answers stay out of release logs.
       if (this.isDevelopment) debugLog(`STATS RESPONSE for store ${storeId}: ${bodyText(body)}`);
       return expectMap(dataOf(body), "GET statistics");
@@ -289,7 +288,7 @@ export class StoreOwnerService {
   getTopProducts(storeId: string, branch: string | null | undefined, period: string): Promise<JsonMap[]> {
     return this.trap("Failed to fetch top products", async () => {
       const params = { period, limit: 10, ...branchParam(branch) };
-      const body: unknown = (await this.client.get(`/statistics/stores/${enc(storeId)}/statistics/top-products`, { params })).data;
+      const body: unknown = (await this.client.get(`/statistics/stores/${pathSegment(storeId)}/statistics/top-products`, { params })).data;
       const list = isJsonMap(body) ? (memberOf(body, "data") ?? []) : body;
       return expectMapList(list, "GET top products");
     });
@@ -324,25 +323,25 @@ export class StoreOwnerService {
 
   removeEmployee(employeeId: string): Promise<void> {
     return this.trap("Failed to remove employee", async () => {
-      await this.client.delete(`/stores/me/employees/${enc(employeeId)}`);
+      await this.client.delete(`/stores/me/employees/${pathSegment(employeeId)}`);
     });
   }
 
   updateEmployeePermissions(employeeId: string, permissions: readonly string[]): Promise<void> {
     return this.trap("Failed to update permissions", async () => {
-      await this.client.patch(`/stores/me/employees/${enc(employeeId)}`, { permissions });
+      await this.client.patch(`/stores/me/employees/${pathSegment(employeeId)}`, { permissions });
     });
   }
 
   getEmployeeAttendance(employeeId: string): Promise<unknown[]> {
     return this.trap("Failed to fetch attendance logs", async () =>
-      expectList(dataOf((await this.client.get(`/stores/me/employees/${enc(employeeId)}/attendance`)).data), "GET attendance"),
+      expectList(dataOf((await this.client.get(`/stores/me/employees/${pathSegment(employeeId)}/attendance`)).data), "GET attendance"),
     );
   }
 
   getEmployeeActivity(employeeId: string): Promise<unknown[]> {
     return this.trap("Failed to fetch activity logs", async () =>
-      expectList((await this.client.get(`/stores/me/employees/${enc(employeeId)}/activity`)).data, "GET activity"),
+      expectList((await this.client.get(`/stores/me/employees/${pathSegment(employeeId)}/activity`)).data, "GET activity"),
     );
   }
 }
