@@ -173,6 +173,6 @@ describe("start-up", () => {
     vi.spyOn(console, "error").mockImplementation(() => {});
     await start();
     expect(await screen.findByText("Something went wrong")).toBeTruthy();
-    expect(screen.getByText("Error: welcome pages broke")).toBeTruthy();
+    expect(screen.getByText("welcome pages broke")).toBeTruthy();
   });
 });

@@ -23,7 +23,8 @@ import { QuibX, setQuibLogSink } from "./quib";
 import { notificationService, type NotificationService } from "./services/notification_service";
 import { debugLog } from "./utils/log";
 import { openSecureBox } from "./utils/secure_quib";
-import { ErrorBoundary, ErrorView, errorText } from "./widgets/error_view";
+import { failureText } from "./utils/failure_text";
+import { ErrorBoundary, ErrorView } from "./widgets/error_view";
 import { showBanner } from "./widgets/overlays";
 
 /** Picks each device capability's implementation once (Capacitor on the phone, else the browser's). */
@@ -111,7 +112,7 @@ export async function main(options: StartUpOptions = {}): Promise<void> {
     );
   } catch (error) {
     // A box that cannot be opened even empty: the app cannot run without it.
-    debugLog(`Start-up failed: ${errorText(error)}`);
+    debugLog(`Start-up failed: ${failureText(error)}`);
     render(<ErrorView error={error} fullScreen />);
   }
 }

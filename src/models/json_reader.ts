@@ -38,11 +38,19 @@ export function parseIsoDateTime(text: string): Date | undefined {
   return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
-/** The text form of any JSON value: texts unchanged, numbers and flags as written, lists and maps as JSON. */
+/**
+ * The text form of any value: texts unchanged, numbers and flags as written, lists and maps as JSON
+ * (a Map of a box as its entries). What JSON cannot write (a cycle, a big integer inside) falls back
+ * to the value's own text form, so logging or comparing a value never throws.
+ */
 export function textForm(value: unknown): string {
   if (typeof value === "string") return value;
-  if (typeof value === "object" && value !== null) return JSON.stringify(value);
-  return String(value);
+  if (typeof value !== "object" || value === null) return String(value);
+  try {
+    return JSON.stringify(value instanceof Map ? Object.fromEntries(value) : value) ?? String(value);
+  } catch {
+    return String(value);
+  }
 }
 
 /** A view on one JSON map of a named record; every accessor enforces the member's type. */

@@ -11,6 +11,7 @@ import { Notifier, provider, type Ref } from "../scope";
 import { navigationProvider } from "./navigation_provider";
 import { ALL_BRANCHES, selectedBranchProvider } from "./selected_branch_provider";
 import { syncProvider } from "./sync_provider";
+import { failureText } from "../utils/failure_text";
 
 const AUTH_CACHE_BOX = BOXES.authCache.name;
 const CACHED_USER_KEY = BOXES.authCache.keys.user;
@@ -79,9 +80,6 @@ export interface AuthNotifierOptions {
   readonly profileTimeLimitMs?: number;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 class TimeLimitExceeded extends Error {
   constructor(ms: number) {

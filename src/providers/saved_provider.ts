@@ -1,4 +1,5 @@
 import { config } from "../config";
+import { textForm } from "../models/json_reader";
 import { apiServiceProvider, type ApiService } from "../services/api_service";
 import { ImageUtils } from "../utils/image_utils";
 import { debugLog } from "../utils/log";
@@ -14,15 +15,8 @@ export interface SavedItemFields {
   storeName: string;
 }
 
-/** Any JSON value in text form; objects and lists as JSON. */
-function textOf(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value !== null && typeof value === "object") return JSON.stringify(value);
-  return String(value);
-}
-
 function textOr(value: unknown, fallback: string): string {
-  return value === undefined || value === null ? fallback : textOf(value);
+  return value === undefined || value === null ? fallback : textForm(value);
 }
 
 /** One product the shopper saved (keyed by the product id); never changed in place. */
@@ -62,17 +56,9 @@ export class SavedItem {
     } catch (error) {
       debugLog(`SavedItem.fromJson Error: ${String(error)}`);
       // The entry is part of a response body, so it is only written out in development builds.
-      if (config.isDevelopment) debugLog(`Raw JSON: ${safeJson(json)}`);
+      if (config.isDevelopment) debugLog(`Raw JSON: ${textForm(json)}`);
       throw error;
     }
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
   }
 }
 

@@ -1,3 +1,6 @@
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { Readable } from "node:stream";
 import { inspect } from "node:util";
 import axios, { AxiosError } from "axios";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
@@ -308,11 +311,77 @@ describe("request hook", () => {
   });
 });
 
+describe("idle limit", () => {
+  // A server of its own that moves bytes slowly: each step comes well within the limit, the whole
+  // exchange takes far longer than it.
+  const LIMIT_MS = 400;
+  const STEP_MS = 120;
+  const STEPS = 8;
+  let slow: Server;
+  let slowUrl: string;
+  const pause = () => new Promise((resolve) => setTimeout(resolve, STEP_MS));
+
+  beforeAll(async () => {
+    slow = createServer((req, res) => {
+      if (req.url === "/api/trickle-down") {
+        res.writeHead(200, { "Content-Type": "text/plain" });
+        let sent = 0;
+        const timer = setInterval(() => {
+          res.write("x".repeat(64));
+          if (++sent === STEPS) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, STEP_MS);
+        res.on("close", () => clearInterval(timer));
+        return;
+      }
+      let received = 0;
+      req.on("data", (chunk: Buffer) => (received += chunk.length));
+      req.on("end", () => res.writeHead(200, { "Content-Type": "application/json" }).end(JSON.stringify({ received })));
+    });
+    await new Promise<void>((resolve) => slow.listen(0, "127.0.0.1", resolve));
+    slowUrl = `http://127.0.0.1:${(slow.address() as AddressInfo).port}/api`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => slow.close(resolve));
+  });
+
+  const limited = () => new ApiService({ baseUrl: slowUrl, connectTimeoutMs: LIMIT_MS, receiveTimeoutMs: LIMIT_MS });
+
+  it("lets a download that keeps moving run past the limit", async () => {
+    const started = Date.now();
+    const answer = await limited().client.get("/trickle-down", { responseType: "text" });
+    expect(answer.data).toBe("x".repeat(64 * STEPS));
+    expect(Date.now() - started).toBeGreaterThan(LIMIT_MS * 2);
+  });
+
+  it("lets an upload that keeps moving run past the limit", async () => {
+    async function* parts() {
+      for (let i = 0; i < STEPS; i += 1) {
+        await pause();
+        yield Buffer.alloc(32 * 1024, i);
+      }
+    }
+    const started = Date.now();
+    const answer = await limited().client.post("/upload", Readable.from(parts()), { headers: { "Content-Type": "application/octet-stream" } });
+    expect(answer.data).toEqual({ received: 32 * 1024 * STEPS });
+    expect(Date.now() - started).toBeGreaterThan(LIMIT_MS * 2);
+  });
+
+  it("still ends a request whose server falls silent, as a lost connection", async () => {
+    const failure = await failureOf(api({ connectTimeoutMs: LIMIT_MS, receiveTimeoutMs: LIMIT_MS }).client.get("/__diag/slow"));
+    expect([failure.message, failure.kind]).toEqual([CONNECTION_MESSAGE, "receiveTimeout"]);
+  });
+});
+
 describe("ApiService settings", () => {
   it("defaults to the backend's /api address and 60-second limits", () => {
     const { defaults } = new ApiService().client;
     expect(defaults.baseURL).toBe(apiBaseUrl);
-    expect(defaults.timeout).toBe(60_000);
+    expect(new ApiService().idleTimeoutMs).toBe(60_000);
+    // No limit on the whole exchange: the idle limit stands in for it.
+    expect(defaults.timeout ?? 0).toBe(0);
     expect([199, 200, 299, 300].map((status) => defaults.validateStatus?.(status))).toEqual([false, true, true, false]);
   });
 

@@ -6,10 +6,12 @@ import axios, {
 } from "axios";
 import { apiBaseUrl, config as buildConfig } from "../config";
 import { secureStoragePort } from "../platform/secure_storage";
+import { textForm } from "../models/json_reader";
 import { provider } from "../scope";
 import { debugLog } from "../utils/log";
 import { expectList, expectText, expectTextList, memberOf } from "./response_shape";
 import { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } from "./sanitized_dio_exception";
+import { armIdleLimit, settleIdleLimit } from "./idle_limit";
 import { appendFile, type UploadFile } from "./upload_file";
 import { pathSegment } from "./path_segment";
 
@@ -37,6 +39,8 @@ export interface ApiServiceOptions {
 /** The one configured HTTP client of the backend, with the token hook and the error hook. */
 export class ApiService {
   readonly client: AxiosInstance;
+  /** How long a request may go without any bytes moving before it fails as a lost connection. */
+  readonly idleTimeoutMs: number;
 
   constructor(options: ApiServiceOptions = {}) {
     const baseURL = options.baseUrl ?? apiBaseUrl;
@@ -45,11 +49,13 @@ export class ApiService {
     const isDevelopment = options.isDevelopment ?? buildConfig.isDevelopment;
     const backendOrigin = originOf(baseURL);
 
+    // A web view reports no "connected" moment, so the longer of the two bounds both phases as one idle
+    // limit: a stalled connection or a silent server fails after it, a slow but moving upload does not.
+    this.idleTimeoutMs = Math.max(connectTimeout, receiveTimeout);
     this.client = axios.create({
       baseURL,
-      // axios has a single limit for the whole exchange and a web view reports no "connected" moment,
-      // so the longer of the two bounds both phases: a stalled connection or a silent server fails after it.
-      timeout: Math.max(connectTimeout, receiveTimeout),
+      // No limit on the whole exchange; the idle limit below stands in for it.
+      timeout: 0,
       headers: { "Content-Type": "application/json" },
       validateStatus: (status) => status >= 200 && status < 300,
       // JSON bodies are decoded and any other body stays text; a time-out keeps axios's ECONNABORTED code,
@@ -57,8 +63,19 @@ export class ApiService {
       transitional: { silentJSONParsing: true, forcedJSONParsing: true, clarifyTimeoutError: false },
     });
 
+    // Request hooks run last-added first, so the idle timer starts once the token is in place.
+    this.client.interceptors.request.use((request) => armIdleLimit(request, this.idleTimeoutMs));
     this.client.interceptors.request.use((request) => addToken(request, this.client, backendOrigin));
-    this.client.interceptors.response.use(undefined, (error: unknown) => Promise.reject(sanitize(error, isDevelopment)));
+    this.client.interceptors.response.use(
+      (response) => {
+        settleIdleLimit(response.config);
+        return response;
+      },
+      (error: unknown) => {
+        const idle = settleIdleLimit(error instanceof AxiosError ? error.config : undefined);
+        return Promise.reject(sanitize(error, isDevelopment, idle));
+      },
+    );
   }
 
   // --- Shared backend calls ---
@@ -173,10 +190,10 @@ function isFormData(data: unknown): boolean {
 }
 
 /** Turns any failure of a request into a SanitizedDioException with the text for the user. */
-export function sanitize(error: unknown, isDevelopment: boolean): SanitizedDioException {
+export function sanitize(error: unknown, isDevelopment: boolean, idleTimedOut = false): SanitizedDioException {
   const axiosError = error instanceof AxiosError ? error : null;
   const response = axiosError?.response;
-  const kind = failureKindOf(axiosError);
+  const kind = idleTimedOut ? "receiveTimeout" : failureKindOf(axiosError);
   const message = chooseMessage(kind, axiosError?.config?.url ?? "", response, isDevelopment);
   debugLog(`API Error (Sanitized): ${message}`);
   return new SanitizedDioException({ message, kind, code: axiosError?.code, path: axiosError?.config?.url, response });
@@ -195,7 +212,7 @@ function chooseMessage(
     if (status === 401) return SESSION_EXPIRED_MESSAGE;
     if (status === 404) return NOT_FOUND_MESSAGE;
     if (status >= 500) {
-      if (isDevelopment) debugLog(`RAW 500 ERROR: ${bodyText(data)}`);
+      if (isDevelopment) debugLog(`RAW 500 ERROR: ${textForm(data)}`);
       return SERVER_ERROR_MESSAGE;
     }
   } else {
@@ -216,14 +233,6 @@ function memberText(body: unknown, ...keys: string[]): string | null {
   return null;
 }
 
-function bodyText(data: unknown): string {
-  if (typeof data === "string") return data;
-  try {
-    return JSON.stringify(data) ?? String(data);
-  } catch {
-    return String(data);
-  }
-}
 
 const CONNECTION_ERROR_CODES = new Set([
   AxiosError.ERR_NETWORK,

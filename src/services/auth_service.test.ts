@@ -332,3 +332,23 @@ describe("UserService", () => {
     expect((await failureOf(run(new UserService(service)))).message).toBe(fixed);
   });
 });
+
+describe("failure texts of the sign-in and account calls", () => {
+  const auth = (service: ApiService) => new AuthService(service);
+  it.each([
+    ["login: a blank error gives the message", "/auth/login", 400, { error: " ", message: "Email is required" }, (s: ApiService) => auth(s).login("a@b.c", "x"), "Email is required"],
+    ["login: blank body texts give the hook's", "/auth/login", 403, { error: "", message: "\n" }, (s: ApiService) => auth(s).login("a@b.c", "x"), "An unexpected error occurred"],
+    ["register: a blank error gives the message", "/auth/register", 409, { error: "  ", message: "Email already registered" }, (s: ApiService) => auth(s).register("A", "a@b.c", "1", "x"), "Email already registered"],
+    ["requestEmailOtp: a blank error gives the fixed text", "/auth/request-email-otp", 400, { error: " " }, (s: ApiService) => auth(s).requestEmailOtp("a@b.c"), "Failed to send verification code"],
+    ["verifyForgotPassword: an error that is no text gives its text form", "/auth/forgot-password/verify", 400, { error: { code: 7 } }, (s: ApiService) => auth(s).verifyForgotPassword("a@b.c", "1"), '{"code":7}'],
+    ["getProfile: the hook's text", "/auth/me", 401, { error: "expired" }, (s: ApiService) => auth(s).getProfile(), "expired"],
+    ["updatePhone: the hook's text", "/user/profile", 400, { message: "Phone taken" }, (s: ApiService) => new UserService(s).updatePhone("1"), "Phone taken"],
+  ])("%s, with the status and the request's failure kept", async (_name, path, status, body, call, text) => {
+    const service = api();
+    answerWith(service, path, status, body);
+    const failure = await failureOf(call(service));
+    expect(failure).toBeInstanceOf(ServiceFailure);
+    expect([failure.message, (failure as ServiceFailure).status]).toEqual([text, status]);
+    expect(failure.cause).toBeInstanceOf(SanitizedDioException);
+  });
+});

@@ -1,10 +1,10 @@
-import { AxiosError } from "axios";
 import { RoleText } from "../models/roles";
 import { googleSignInPort } from "../platform/google_sign_in";
 import { secureStoragePort } from "../platform/secure_storage";
 import { provider } from "../scope";
+import { isJsonMap } from "../models/json_reader";
 import { ApiService, apiServiceProvider, TOKEN_KEY } from "./api_service";
-import { hookMessage, ServiceFailure } from "./service_failure";
+import { bodyMember, hookMessage, hookText, ServiceFailure, withFailureText, type FailureTexts } from "./service_failure";
 
 export const ONBOARDING_KEY = "onboarding_complete";
 
@@ -16,49 +16,11 @@ export type GoogleUserInfo = Partial<Record<"idToken" | "email" | "name" | "phot
 
 export { ServiceFailure };
 
-function isMap(value: unknown): value is JsonMap {
-  return !!value && typeof value === "object" && !Array.isArray(value);
-}
-
-function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "object") {
-    try {
-      return JSON.stringify(value);
-    } catch {
-      return String(value);
-    }
-  }
-  return String(value);
-}
-
-/** The failed answer's body member `key` in its text form, when the body is an object that holds it. */
-export function bodyMember(error: AxiosError, key: string): string | null {
-  const body: unknown = error.response?.data;
-  if (!isMap(body)) return null;
-  const value = body[key];
-  return value === undefined || value === null ? null : textForm(value);
-}
-
-/**
- * Translates a failed request into its text by the given preference; any other failure
- * (storage, Google, a malformed answer) passes through unchanged.
- */
-async function attempt<T>(run: () => Promise<T>, choose: (error: AxiosError) => string | null, fallback: string): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof AxiosError) throw new ServiceFailure(choose(error) ?? fallback);
-    throw error;
-  }
-}
-
-const bodyErrorFirst = (e: AxiosError) => bodyMember(e, "error") ?? bodyMember(e, "message") ?? hookMessage(e);
-const bodyErrorOnly = (e: AxiosError) => bodyMember(e, "error");
-const hookOnly = (e: AxiosError) => hookMessage(e);
+const bodyErrorFirst: FailureTexts = (e) => [bodyMember(e, "error"), bodyMember(e, "message"), hookMessage(e)];
+const bodyErrorOnly: FailureTexts = (e) => [bodyMember(e, "error")];
 
 function answerMap(data: unknown): JsonMap {
-  if (!isMap(data)) throw new TypeError("The server's answer is not a JSON object");
+  if (!isJsonMap(data)) throw new TypeError("The server's answer is not a JSON object");
   return data;
 }
 
@@ -67,9 +29,7 @@ export class AuthService {
   constructor(private readonly api: ApiService) {}
 
   login(email: string, password: string, role: string = RoleText.customer): Promise<JsonMap> {
-    return this.signIn(
-      () => attempt(() => this.api.client.post("/auth/login", { email, password, role }), bodyErrorFirst, "Login failed"),
-    );
+    return this.signIn(() => this.post("/auth/login", { email, password, role }, "Login failed", bodyErrorFirst));
   }
 
   register(
@@ -93,37 +53,33 @@ export class AuthService {
       imageUrl: imageUrl ?? null,
       googleToken: googleToken ?? null,
     };
-    return this.signIn(() => attempt(() => this.api.client.post("/auth/register", body), bodyErrorFirst, "Registration failed"));
+    return this.signIn(() => this.post("/auth/register", body, "Registration failed", bodyErrorFirst));
   }
 
   async requestEmailOtp(email: string, name?: string | null): Promise<void> {
     const body = name === undefined || name === null ? { email } : { email, name };
-    await attempt(() => this.api.client.post("/auth/request-email-otp", body), bodyErrorOnly, "Failed to send verification code");
+    await this.post("/auth/request-email-otp", body, "Failed to send verification code", bodyErrorOnly);
   }
 
   async verifyEmailOtp(email: string, code: string): Promise<void> {
-    await attempt(() => this.api.client.post("/auth/verify-email-otp", { email, code }), bodyErrorOnly, "Verification failed");
+    await this.post("/auth/verify-email-otp", { email, code }, "Verification failed", bodyErrorOnly);
   }
 
   async requestForgotPassword(email: string): Promise<void> {
-    await attempt(() => this.api.client.post("/auth/forgot-password/request", { email }), bodyErrorOnly, "Failed to request reset code");
+    await this.post("/auth/forgot-password/request", { email }, "Failed to request reset code", bodyErrorOnly);
   }
 
   async verifyForgotPassword(email: string, code: string): Promise<void> {
-    await attempt(() => this.api.client.post("/auth/forgot-password/verify", { email, code }), bodyErrorOnly, "Invalid verification code");
+    await this.post("/auth/forgot-password/verify", { email, code }, "Invalid verification code", bodyErrorOnly);
   }
 
   async resetPassword(email: string, password: string, code: string): Promise<void> {
-    await attempt(
-      () => this.api.client.post("/auth/forgot-password/reset", { email, password, code }),
-      bodyErrorOnly,
-      "Failed to reset password",
-    );
+    await this.post("/auth/forgot-password/reset", { email, password, code }, "Failed to reset password", bodyErrorOnly);
   }
 
   /** The answer of "/auth/me" unchanged; the user record is its "user" member. */
   async getProfile(): Promise<JsonMap> {
-    const res = await attempt(() => this.api.client.get("/auth/me"), hookOnly, "Failed to fetch profile");
+    const res = await withFailureText("Failed to fetch profile", () => this.api.client.get("/auth/me"), hookText);
     return answerMap(res.data);
   }
 
@@ -133,7 +89,7 @@ export class AuthService {
     if (!account) return {};
     const idToken = account.idToken;
     if (!idToken) throw new ServiceFailure("Failed to get ID Token from Google");
-    return this.signIn(() => attempt(() => this.api.client.post("/auth/firebase", { idToken, role }), bodyErrorOnly, "Google sign in failed"));
+    return this.signIn(() => this.post("/auth/firebase", { idToken, role }, "Google sign in failed", bodyErrorOnly));
   }
 
   /** The chosen account's details, without sending or storing anything; empty when the choice was closed. */
@@ -163,6 +119,11 @@ export class AuthService {
   /** Deletes the stored token only; the cached user, the welcome flag and the Google account stay. */
   async logout(): Promise<void> {
     await secureStoragePort.get().delete(TOKEN_KEY);
+  }
+
+  /** One POST of this area; a failed request becomes the first present text of `texts`, else `fixed`. */
+  private post(path: string, body: unknown, fixed: string, texts: FailureTexts): Promise<{ data: unknown }> {
+    return withFailureText(fixed, () => this.api.client.post(path, body), texts);
   }
 
   /** The answer step of every sign-in: the token is stored before the caller sees the answer. */

@@ -102,7 +102,7 @@ describe("registerTokenWithBackend", () => {
     signIn("u-owner");
     push.failures.set("getToken", new Error("no play services"));
     await expect(service().registerTokenWithBackend()).resolves.toBeUndefined();
-    expect(fcmLines()).toEqual(["[FCM] Failed to register token with backend: Error: no play services"]);
+    expect(fcmLines()).toEqual(["[FCM] Failed to register token with backend: no play services"]);
   });
 });
 
@@ -131,7 +131,7 @@ describe("unregisterTokenWithBackend", () => {
     signIn("u-owner");
     push.failures.set("deleteToken", new Error("gone"));
     await expect(service().unregisterTokenWithBackend()).resolves.toBeUndefined();
-    expect(fcmLines()).toEqual(["[FCM] Token successfully unregistered with backend", "[FCM] Failed to delete local token: Error: gone"]);
+    expect(fcmLines()).toEqual(["[FCM] Token successfully unregistered with backend", "[FCM] Failed to delete local token: gone"]);
   });
 
   it("sends a null token when the device has none", async () => {
@@ -188,7 +188,7 @@ describe("showNotification", () => {
   it("only logs a failed display", async () => {
     local.showFailure = new Error("blocked");
     await expect(service().showNotification("T", "B")).resolves.toBeUndefined();
-    expect(standIn.log.lines).toContain("[NotificationService] showNotification error: Error: blocked");
+    expect(standIn.log.lines).toContain("[NotificationService] showNotification error: blocked");
   });
 });
 
@@ -248,7 +248,7 @@ describe("initialize", () => {
 
   it.each([
     ["hangs", () => push.hanging.add("requestPermission"), /^\[NotificationService\] requestPermission timed out or failed: /],
-    ["fails", () => push.failures.set("requestPermission", new Error("nope")), /^\[NotificationService\] requestPermission timed out or failed: Error: nope$/],
+    ["fails", () => push.failures.set("requestPermission", new Error("nope")), /^\[NotificationService\] requestPermission timed out or failed: nope$/],
     ["is refused", () => (push.permission = "denied"), /^User declined or has not accepted permission$/],
     ["is undecided", () => (push.permission = "prompt"), /^User declined or has not accepted permission$/],
   ])("ends set-up without a token when the permission request %s", async (_name, arrange, line) => {

@@ -6,6 +6,7 @@ import { pushMessagingPort, type PushMessage, type PushMessaging } from "../plat
 import { debugLog } from "../utils/log";
 import { withTimeLimit } from "../utils/time_limit";
 import { ApiService, TOKEN_KEY } from "./api_service";
+import { failureText } from "../utils/failure_text";
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: "high_importance_channel",
@@ -67,10 +68,6 @@ async function tokenInTime(push: PushMessaging): Promise<string | null> {
     if (!(error instanceof TimeoutError)) throw error;
     return null;
   }
-}
-
-function errorText(error: unknown): string {
-  return String(error);
 }
 
 function orderCodeOf(data: Record<string, unknown>): string | null {
@@ -142,14 +139,14 @@ export class NotificationService {
       await withTimeout(push.subscribeToTopic(PUSH_TOPIC), TOPIC_LIMIT_MS);
       debugLog(`[NotificationService] Subscribed to ${PUSH_TOPIC} topic`);
     } catch (error) {
-      debugLog(`[NotificationService] Failed to subscribe to topic: ${errorText(error)}`);
+      debugLog(`[NotificationService] Failed to subscribe to topic: ${failureText(error)}`);
     }
 
     let permission;
     try {
       permission = await withTimeout(push.requestPermission(), PERMISSION_LIMIT_MS);
     } catch (error) {
-      debugLog(`[NotificationService] requestPermission timed out or failed: ${errorText(error)}`);
+      debugLog(`[NotificationService] requestPermission timed out or failed: ${failureText(error)}`);
       return;
     }
     if (permission !== "granted") {
@@ -171,7 +168,7 @@ export class NotificationService {
         debugLog("Opened from terminated state");
         this.route(orderCodeOf(message.data));
       },
-      (error: unknown) => debugLog(`[NotificationService] getInitialMessage failed: ${errorText(error)}`),
+      (error: unknown) => debugLog(`[NotificationService] getInitialMessage failed: ${failureText(error)}`),
     );
 
     push.onMessageOpened((message) => {
@@ -198,7 +195,7 @@ export class NotificationService {
         channelId: HIGH_IMPORTANCE_CHANNEL.id,
       });
     } catch (error) {
-      debugLog(`[NotificationService] showNotification error: ${errorText(error)}`);
+      debugLog(`[NotificationService] showNotification error: ${failureText(error)}`);
     }
   }
 
@@ -213,7 +210,7 @@ export class NotificationService {
         channelId: HIGH_IMPORTANCE_CHANNEL.id,
       });
     } catch (error) {
-      debugLog(`[NotificationService] showNotification error: ${errorText(error)}`);
+      debugLog(`[NotificationService] showNotification error: ${failureText(error)}`);
     }
   }
 
@@ -233,7 +230,7 @@ export class NotificationService {
       await this.createApi().client.post("/notifications/register-token", { token: pushToken, deviceId });
       debugLog(`[FCM] Token successfully registered with backend (Device: ${deviceId})`);
     } catch (error) {
-      debugLog(`[FCM] Failed to register token with backend: ${errorText(error)}`);
+      debugLog(`[FCM] Failed to register token with backend: ${failureText(error)}`);
     }
   }
 
@@ -248,13 +245,13 @@ export class NotificationService {
       await this.createApi().client.post("/notifications/unregister-token", { token: token ?? null });
       debugLog("[FCM] Token successfully unregistered with backend");
     } catch (error) {
-      debugLog(`[FCM] Failed to unregister token with backend: ${errorText(error)}`);
+      debugLog(`[FCM] Failed to unregister token with backend: ${failureText(error)}`);
     }
     try {
       await withTimeout(push.deleteToken(), TOKEN_LIMIT_MS);
       debugLog("[FCM] Local token deleted successfully");
     } catch (error) {
-      debugLog(`[FCM] Failed to delete local token: ${errorText(error)}`);
+      debugLog(`[FCM] Failed to delete local token: ${failureText(error)}`);
     }
   }
 

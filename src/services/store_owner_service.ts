@@ -44,13 +44,6 @@ function plainCopy(value: unknown): JsonMap | null {
   return isJsonMap(value) ? structuredClone(value) : null;
 }
 
-function bodyText(body: unknown): string {
-  try {
-    return typeof body === "string" ? body : (JSON.stringify(body) ?? String(body));
-  } catch {
-    return String(body);
-  }
-}
 
 /**
  * The back office's backend calls: store and branch profiles with an offline copy of the store
@@ -280,7 +273,7 @@ export class StoreOwnerService {
       const params = { period, ...branchParam(branch) };
       const body: unknown = (await this.client.get(`/statistics/stores/${pathSegment(storeId)}/statistics`, { params })).data;
       // Whole answers stay out of release logs.
-      if (this.isDevelopment) debugLog(`STATS RESPONSE for store ${storeId}: ${bodyText(body)}`);
+      if (this.isDevelopment) debugLog(`STATS RESPONSE for store ${storeId}: ${textForm(body)}`);
       return expectMap(dataOf(body), "GET statistics");
     });
   }

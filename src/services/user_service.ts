@@ -1,7 +1,6 @@
-import { AxiosError } from "axios";
 import { provider } from "../scope";
 import { ApiService, apiServiceProvider } from "./api_service";
-import { hookMessage, ServiceFailure } from "./service_failure";
+import { withHookMessage } from "./service_failure";
 
 /** The signed-in user's account settings in the backend's "/user" area; answers are not used. */
 export class UserService {
@@ -19,13 +18,8 @@ export class UserService {
     return this.patch("/user/password", { currentPassword, newPassword }, "Failed to update password");
   }
 
-  private async patch(path: string, body: Record<string, string>, fallback: string): Promise<void> {
-    try {
-      await this.api.client.patch(path, body);
-    } catch (error) {
-      if (error instanceof AxiosError) throw new ServiceFailure(hookMessage(error) ?? fallback);
-      throw error;
-    }
+  private async patch(path: string, body: Record<string, string>, fixed: string): Promise<void> {
+    await withHookMessage(fixed, () => this.api.client.patch(path, body));
   }
 }
 

@@ -1,9 +1,6 @@
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from "react";
+import { failureText } from "../utils/failure_text";
 import { debugLog } from "../utils/log";
-
-export function errorText(error: unknown): string {
-  return String(error);
-}
 
 const fullScreenStyle: CSSProperties = { position: "fixed", inset: 0 };
 const inPlaceStyle: CSSProperties = { height: "100%", minHeight: "100%", boxSizing: "border-box" };
@@ -30,7 +27,7 @@ export function ErrorView({ error, fullScreen = false }: { error: unknown; fullS
         <path fill="#D32F2F" d="M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm1 15h-2v-2h2v2zm0-4h-2V7h2v6z" />
       </svg>
       <p style={{ color: "#D32F2F", fontWeight: 700, fontSize: 20, margin: "12px 0" }}>Something went wrong</p>
-      <p style={{ whiteSpace: "pre-wrap", wordBreak: "break-word", margin: 0 }}>{errorText(error)}</p>
+      <p style={{ whiteSpace: "pre-wrap", wordBreak: "break-word", margin: 0 }}>{failureText(error)}</p>
     </div>
   );
 }
@@ -56,7 +53,7 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    debugLog(`Building the screen failed: ${errorText(error)}${info.componentStack ?? ""}`);
+    debugLog(`Building the screen failed: ${failureText(error)}${info.componentStack ?? ""}`);
   }
 
   override componentDidUpdate(previous: ErrorBoundaryProps): void {

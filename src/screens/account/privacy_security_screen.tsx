@@ -22,13 +22,10 @@ import { useRead, useWatch } from "../../scope";
 import { userServiceProvider, type UserService } from "../../services/user_service";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { showBottomSheet, showSnackBar } from "../../widgets/overlays";
+import { failureText } from "../../utils/failure_text";
 
 const MESSAGE_MS = 4000;
 const DANGER = "#EF4444";
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What a sheet needs to report back: whether the page is still shown, and the service. */
 interface SheetContext {

@@ -21,6 +21,7 @@ import { useBackHandler, usePageContext } from "../../navigation";
 import { read, useScope } from "../../scope";
 import { authServiceProvider } from "../../services/auth_service";
 import { showSnackBar } from "../../widgets/overlays";
+import { failureText } from "../../utils/failure_text";
 
 type Step = 0 | 1 | 2;
 
@@ -40,10 +41,6 @@ const REQUIREMENTS: ReadonlyArray<{ label: string; met: (text: string) => boolea
 
 function isPasswordStrong(text: string): boolean {
   return REQUIREMENTS.every((r) => r.met(text));
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 const TITLES: Record<Step, string> = { 0: "Forgot Password?", 1: "Verify Identity", 2: "Reset Password" };

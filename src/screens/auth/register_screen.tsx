@@ -33,6 +33,7 @@ import {
 } from "./registration/registration_checks";
 import { pictureDataUrl } from "./registration/registration_picture";
 import { VerifyPage } from "./registration/verify_page";
+import { failureText } from "../../utils/failure_text";
 
 const LAST_PAGE = 5;
 const RESEND_SECONDS = 30;
@@ -40,10 +41,6 @@ const MESSAGE_MS = 4000;
 const PAGE_MOVE = "transform 300ms ease-in-out";
 
 export const REGISTRATION_FAILED = "Registration failed. Please check your network and try again.";
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function say(message: string, color?: "error"): void {
   showSnackBar({ message, color, durationMs: MESSAGE_MS });

@@ -11,13 +11,10 @@ import { openSecureBox } from "../../utils/secure_quib";
 import { OwnerLayout } from "../backoffice/owner_layout";
 import { StaffLayout } from "../staff/staff_layout";
 import { TemporaryPage } from "../temporary_page";
+import { failureText } from "../../utils/failure_text";
 
 const SETTLE_MS = 500;
 const RETRY_MS = 3000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The first download for offline use. For now it downloads nothing: it marks the device as
@@ -53,7 +50,7 @@ export function InitialSyncScreen() {
         void navigatorKey.replaceAll(staff ? <StaffLayout /> : <OwnerLayout />);
       } catch (error) {
         if (!shown()) return;
-        setStatus(`Error syncing data: ${errorText(error)}\nRetrying in 3 seconds...`);
+        setStatus(`Error syncing data: ${failureText(error)}\nRetrying in 3 seconds...`);
         timer = setTimeout(() => void sync(), RETRY_MS);
       }
     };
