@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { SEED_PASSWORD } from "../../devserver/seed";
 import { secureStoragePort } from "../platform/secure_storage";
+import { CapacitorSecureStorage } from "../platform/secure_storage/capacitor";
 import { FakeSecureStorage } from "../platform/secure_storage/fake";
 import { MemoryFileSystem, Quib } from "../quib";
 import { ApiService, TOKEN_KEY } from "../services/api_service";
@@ -549,5 +550,24 @@ describe("against the local backend stand-in", () => {
     expect(storage.values.has(TOKEN_KEY)).toBe(false);
     expect(second.state.token).toBeUndefined();
     expect(log.lines.some((line) => line.includes(token!))).toBe(false);
+  });
+
+  it("a keystore that fails its reads at start ends in the restore's failure state and keeps the stored sign-in", async () => {
+    const keystore = new Map([
+      ["userToken", "tok-kept"],
+      ["onboarding_complete", "true"],
+    ]);
+    const failing = new CapacitorSecureStorage({
+      getItem: async () => Promise.reject(Object.assign(new Error("bad decrypt of tok-kept"), { code: "invalidData" })),
+      setItem: async (key, value) => void keystore.set(key, value),
+      removeItem: async (key) => void keystore.delete(key),
+    });
+    secureStoragePort.set(failing);
+    const notifier = start({ authService: new AuthService(new ApiService({ baseUrl: `${standIn.server.url}/api` })) });
+    await flush();
+    expect(notifier.state).toMatchObject({ isLoading: false, error: 'Secure storage could not read "onboarding_complete": invalidData' });
+    expect(notifier.state.token).toBeUndefined();
+    expect(push.registerTokenWithBackend).not.toHaveBeenCalled();
+    expect(Object.fromEntries(keystore)).toEqual({ userToken: "tok-kept", onboarding_complete: "true" });
   });
 });

@@ -6,12 +6,9 @@ type KeyValueStore = Pick<Storage, "getItem" | "setItem" | "removeItem">;
 export class BrowserSecureStorage implements SecureStorage {
   constructor(private readonly store: KeyValueStore = globalThis.localStorage) {}
 
+  /** A storage the page may not use (blocked by the browser's settings) fails the read; it is not "absent". */
   async read(key: string): Promise<string | null> {
-    try {
-      return this.store.getItem(key);
-    } catch {
-      return null;
-    }
+    return this.store.getItem(key);
   }
 
   async write(key: string, value: string): Promise<void> {

@@ -1,5 +1,4 @@
 import { SecureStorage as SecureStoragePlugin } from "@aparajita/capacitor-secure-storage";
-import { debugLog } from "../../utils/log";
 import type { SecureStorage } from "./types";
 
 /** The part of the plugin used here; tests hand in a stand-in. */
@@ -9,14 +8,15 @@ export type SecureStoragePluginApi = Pick<typeof SecureStoragePlugin, "getItem" 
 export class CapacitorSecureStorage implements SecureStorage {
   constructor(private readonly plugin: SecureStoragePluginApi = SecureStoragePlugin) {}
 
+  /**
+   * A failed read (a value the keystore cannot decrypt, a locked keystore) is passed on, not read as
+   * absent, so a passing failure is not taken for a signed-out or first start; the value stays stored.
+   */
   async read(key: string): Promise<string | null> {
     try {
       return (await this.plugin.getItem(key)) ?? null;
     } catch (error) {
-      // A value the keystore cannot decrypt (e.g. after a key change) reads as absent but stays stored,
-      // so one bad read never signs the user out for good or loses other settings.
-      debugLog(`Secure storage could not read "${key}": ${errorName(error)}`);
-      return null;
+      throw new SecureStorageReadError(key, errorName(error));
     }
   }
 
@@ -29,7 +29,17 @@ export class CapacitorSecureStorage implements SecureStorage {
   }
 }
 
-// Only the kind of failure is logged; plugin messages may echo stored data.
+/** A read the keystore refused. It names the key and the kind of failure only: plugin messages may echo stored data. */
+export class SecureStorageReadError extends Error {
+  constructor(
+    readonly key: string,
+    readonly kind: string,
+  ) {
+    super(`Secure storage could not read "${key}": ${kind}`);
+    this.name = "SecureStorageReadError";
+  }
+}
+
 function errorName(error: unknown): string {
   if (error && typeof error === "object") {
     const { code, name } = error as { code?: unknown; name?: unknown };

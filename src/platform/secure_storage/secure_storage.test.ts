@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { captureLog } from "../../utils/log";
 import { BrowserSecureStorage } from "./browser";
-import { CapacitorSecureStorage, type SecureStoragePluginApi } from "./capacitor";
+import { CapacitorSecureStorage, SecureStorageReadError, type SecureStoragePluginApi } from "./capacitor";
 import { FakeSecureStorage } from "./fake";
 import { secureStoragePort } from "./index";
 
@@ -54,18 +53,14 @@ describe("secure storage implementations", () => {
 });
 
 describe("CapacitorSecureStorage", () => {
-  it("a failed read gives null, keeps every stored value and logs no value", async () => {
+  it("passes a failed read on without the plugin's text and keeps every stored value", async () => {
     const { plugin, data, state } = pluginStandIn({ userToken: "secret-value", theme_mode: "dark" });
     const storage = new CapacitorSecureStorage(plugin);
     state.failGet = true;
-    const log = captureLog();
-    try {
-      expect(await storage.read("userToken")).toBeNull();
-    } finally {
-      log.stop();
-    }
+    const failure = await storage.read("userToken").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SecureStorageReadError);
+    expect(String((failure as Error).message)).toBe('Secure storage could not read "userToken": invalidData');
     expect(Object.fromEntries(data)).toEqual({ userToken: "secret-value", theme_mode: "dark" });
-    expect(log.lines).toEqual(['Secure storage could not read "userToken": invalidData']);
     state.failGet = false;
     expect(await storage.read("userToken")).toBe("secret-value");
   });
@@ -74,6 +69,19 @@ describe("CapacitorSecureStorage", () => {
     const { plugin } = pluginStandIn();
     const storage = new CapacitorSecureStorage({ ...plugin, setItem: async () => Promise.reject(new Error("osError")) });
     await expect(storage.write("userToken", "x")).rejects.toThrow("osError");
+  });
+});
+
+describe("BrowserSecureStorage", () => {
+  it("passes on a storage the page may not use", async () => {
+    const blocked = new DOMException("The operation is insecure.", "SecurityError");
+    const storage = new BrowserSecureStorage({
+      ...memoryStorage(),
+      getItem: () => {
+        throw blocked;
+      },
+    });
+    await expect(storage.read("onboarding_complete")).rejects.toBe(blocked);
   });
 });
 
