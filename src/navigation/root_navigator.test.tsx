@@ -247,12 +247,12 @@ describe("RootNavigator", () => {
     });
     const alert = screen.getByRole("alert");
     expect(alert.textContent).toContain("Something went wrong");
-    expect(alert.textContent).toContain("Error: order list broke");
+    expect(alert.textContent).toContain("order list broke");
     expect(alert.closest<HTMLElement>("[data-page]")?.dataset.current).toBe("true");
     act(() => lifecycle.pressBack());
     expect(screen.queryByRole("alert")).toBeNull();
     expect(shownLabels()).toEqual(["home: 1"]);
-    expect(log.lines[0]).toMatch(/^Building the screen failed: Error: order list broke/);
+    expect(log.lines[0]).toMatch(/^Building the screen failed: order list broke/);
     log.stop();
     quiet.mockRestore();
   });

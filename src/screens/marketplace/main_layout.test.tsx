@@ -190,7 +190,7 @@ describe("MainLayout tabs", () => {
     const log = captureLog();
     await show(scopeWith({ tab: 2 }));
     const cartTab = document.querySelector<HTMLElement>('[data-tab="2"]')!;
-    expect(within(cartTab).getByRole("alert").textContent).toContain("Error: cart broke");
+    expect(within(cartTab).getByRole("alert").textContent).toContain("cart broke");
     fireEvent.click(screen.getByRole("button", { name: "Home" }));
     expect(screen.getByText("home page")).toBeTruthy();
     flags.cartFails = false;
