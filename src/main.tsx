@@ -25,7 +25,7 @@ import { debugLog } from "./utils/log";
 import { openSecureBox } from "./utils/secure_quib";
 import { failureText } from "./utils/failure_text";
 import { ErrorBoundary, ErrorView } from "./widgets/error_view";
-import { showBanner } from "./widgets/overlays";
+import { showBanner } from "./widgets/overlays/overlay_controller";
 
 /** Picks each device capability's implementation once (Capacitor on the phone, else the browser's). */
 function installPlatformPorts(): void {

@@ -16,9 +16,10 @@ import { captureLog } from "./utils/log";
 import { UserModel } from "./models/user_model";
 
 // The layouts stand in as labelled stubs: this checks which one the root screen picks, not the layouts.
+// They still come through the route table's areas, loaded on demand.
 vi.mock("./screens/auth/welcome_screen", () => ({ WelcomeScreen: () => <p>WelcomeScreen</p> }));
 vi.mock("./screens/marketplace/main_layout", () => ({
-  MainLayout: ({ initialIndex }: { initialIndex?: number }) => <p>{`MainLayout ${String(initialIndex)}`}</p>,
+  MainLayout: ({ initialTab }: { initialTab?: string }) => <p>{`MainLayout ${initialTab ?? "as held"}`}</p>,
 }));
 vi.mock("./screens/backoffice/owner_layout", () => ({ OwnerLayout: () => <p>OwnerLayout</p> }));
 vi.mock("./screens/staff/staff_layout", () => ({ StaffLayout: () => <p>StaffLayout</p> }));
@@ -77,13 +78,13 @@ describe("MyApp", () => {
     ["loading comes before the welcome pages", { isLoading: true, hasSeenWelcome: false }, AppRole.shopper, "spinner"],
     ["loading comes before the role", { isLoading: true, hasSeenWelcome: true, token: "t", user: OWNER }, AppRole.owner, "spinner"],
     ["a signed-in owner who has not seen the welcome pages", { hasSeenWelcome: false, token: "t", user: OWNER }, AppRole.owner, "WelcomeScreen"],
-    ["a guest", { hasSeenWelcome: true }, AppRole.shopper, "MainLayout 0"],
-    ["a token without a user record, whatever the role", { hasSeenWelcome: true, token: "t" }, AppRole.owner, "MainLayout 0"],
+    ["a guest", { hasSeenWelcome: true }, AppRole.shopper, "MainLayout as held"],
+    ["a token without a user record, whatever the role", { hasSeenWelcome: true, token: "t" }, AppRole.owner, "MainLayout as held"],
     ["an owner", { hasSeenWelcome: true, token: "t", user: OWNER }, AppRole.owner, "OwnerLayout"],
     ["a staff member", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ isEmployee: true }) }, AppRole.staff, "StaffLayout"],
     ["a rider", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ type: "DELIVERY_PERSONNEL" }) }, AppRole.rider, "RiderLayout"],
-    ["a shopper", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ type: "CUSTOMER" }) }, AppRole.shopper, "MainLayout 0"],
-    ["an administrator", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ type: "ADMIN" }) }, AppRole.admin, "MainLayout 0"],
+    ["a shopper", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ type: "CUSTOMER" }) }, AppRole.shopper, "MainLayout as held"],
+    ["an administrator", { hasSeenWelcome: true, token: "t", user: UserModel.fromJson({ type: "ADMIN" }) }, AppRole.admin, "MainLayout as held"],
   ] as const)("%s", async (_case, fields, role, expected) => {
     await renderSettled();
     setSignIn(fields, role);
@@ -91,7 +92,7 @@ describe("MyApp", () => {
       expect(screen.getByRole("progressbar", { name: "Loading" })).toBeTruthy();
       expect(rootPageText()).toBe("");
     } else {
-      expect(rootPageText()).toBe(expected);
+      await waitFor(() => expect(rootPageText()).toBe(expected));
     }
   });
 
@@ -113,7 +114,7 @@ describe("MyApp", () => {
     });
     setSignIn({ hasSeenWelcome: true, token: "t", user: OWNER }, AppRole.owner);
 
-    expect(rootPageText()).toBe("OwnerLayout");
+    await waitFor(() => expect(rootPageText()).toBe("OwnerLayout"));
     const current = document.querySelector('[data-page][data-current="true"]');
     expect(current?.textContent).toBe("pushed page");
     expect(navigatorKey.depth).toBe(1);

@@ -2,6 +2,7 @@ import { memo, useEffect, useMemo, useSyncExternalStore, type CSSProperties, typ
 import { lifecyclePort } from "../platform/lifecycle";
 import { ErrorBoundary } from "../widgets/error_view";
 import { PageContext, type PageContextValue } from "./page_context";
+import type { RouteTable } from "./route_params";
 import { navigatorKey, type StackEntry, type StackNavigator } from "./stack_navigator";
 
 export interface RootNavigatorProps {
@@ -11,10 +12,14 @@ export interface RootNavigatorProps {
   navigator?: StackNavigator;
   /** Mirror the stack in the browser's history; by default on wherever the device has no back button. */
   browserHistory?: boolean;
+  /** The app's route table, for pages opened by name. */
+  routes?: RouteTable;
 }
 
 /** Shows the page stack: every page stays mounted, only the top one is visible. */
-export function RootNavigator({ root, navigator = navigatorKey, browserHistory }: RootNavigatorProps) {
+export function RootNavigator({ root, navigator = navigatorKey, browserHistory, routes }: RootNavigatorProps) {
+  // Set while rendering, not in an effect: the first pages may already show routes by name.
+  if (routes) navigator.setRouteTable(routes);
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
   const lifecycle = lifecyclePort.get();
   const withHistory = browserHistory ?? !lifecycle.hasBackButton;

@@ -1,5 +1,6 @@
 import { isValidElement, type ReactElement } from "react";
 import { BrowserHistorySync } from "./browser_history_sync";
+import type { RouteArgs, RouteName, RouteParams, RouteResult, RouteTable } from "./route_params";
 
 /** A page to push: its view and an optional name that predicates can match. */
 export interface PageSpec {
@@ -10,6 +11,11 @@ export interface PageSpec {
 export interface PushOptions {
   /** Overrides the page description's name. */
   name?: string;
+}
+
+interface EntryOptions extends PushOptions {
+  /** Runs when the page leaves the stack, before its push resolves. */
+  settled?: (value: unknown) => void;
 }
 
 /** What predicates and page views learn about a page of the stack. */
@@ -56,6 +62,7 @@ export class StackNavigator {
   private readonly listeners = new Set<() => void>();
   private readonly backHandlers: RegisteredBackHandler[] = [];
   private mountCount = 0;
+  private routes: RouteTable | null = null;
   /** Marks this run's history entries, so entries of an earlier page load are told apart. */
   readonly sessionId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 
@@ -182,6 +189,56 @@ export class StackNavigator {
     this.truncate(Math.max(1, depth + 1));
   }
 
+  // ---- pages by route name ----
+
+  /** Gives the navigator the app's route table; the app root does this before the first page is built. */
+  setRouteTable(routes: RouteTable | null): void {
+    this.routes = routes;
+  }
+
+  /** The page of a route, for showing it inside another page (a layout's tab) or pushing it. */
+  routePage<N extends RouteName>(name: N, ...[params]: RouteArgs<N>): ReactElement {
+    if (!this.routes) throw new Error(`No route table to open "${name}"`);
+    return this.routes.page(name, params as RouteParams[N]);
+  }
+
+  /** Opens the page `name` on top; resolves with what it pops with, after the route table has led on. */
+  open<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    return this.push<RouteResult<N>>(this.routePage(name, ...args), this.routeOptions(name));
+  }
+
+  /** Puts the page `name` in place of the top page. */
+  replace<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    return this.pushReplacement<RouteResult<N>>(this.routePage(name, ...args), undefined, this.routeOptions(name));
+  }
+
+  /** Makes the page `name` the only page of the stack. */
+  reset<N extends RouteName>(name: N, ...args: RouteArgs<N>): Promise<RouteResult<N> | undefined> {
+    return this.replaceAll<RouteResult<N>>(this.routePage(name, ...args), this.routeOptions(name));
+  }
+
+  /**
+   * Back to the root screen, which shows the home of the current sign-in state; when a layout
+   * replaced the whole stack, the root screen is brought back first.
+   */
+  backToRoot(): void {
+    if (this.entries[0]?.name === ROOT_PAGE_NAME) this.popToFirst();
+    else void this.reset(ROOT_PAGE_NAME);
+  }
+
+  /**
+   * A route's page leads on as it pops, before its push resolves: by the time `pop` returns, the
+   * next page is on top, so a message shown right after goes with that page.
+   */
+  private routeOptions(name: RouteName): EntryOptions {
+    return {
+      name,
+      settled: (value) => {
+        if (value !== undefined) this.routes?.leadOn?.(name, value as RouteResult<typeof name>);
+      },
+    };
+  }
+
   // ---- back presses ----
 
   /**
@@ -236,11 +293,14 @@ export class StackNavigator {
     return this.entries[this.entries.length - 1];
   }
 
-  private makeEntry<T>(page: PageSpec | ReactElement, options?: PushOptions): { entry: LiveEntry; result: Promise<T | undefined> } {
+  private makeEntry<T>(page: PageSpec | ReactElement, options?: EntryOptions): { entry: LiveEntry; result: Promise<T | undefined> } {
     const described: PageSpec = isValidElement(page) ? { element: page } : (page as PageSpec);
     let settle!: (value: unknown) => void;
     const result = new Promise<T | undefined>((resolve) => {
-      settle = (value) => resolve(value as T | undefined);
+      settle = (value) => {
+        options?.settled?.(value);
+        resolve(value as T | undefined);
+      };
     });
     const entry: LiveEntry = { key: this.nextKey++, name: options?.name ?? described.name, element: described.element, settle };
     return { entry, result };

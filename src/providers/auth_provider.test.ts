@@ -464,7 +464,7 @@ describe("logout", () => {
     const notifier = start();
     await flush();
     read(scope, selectedBranchProvider).set("b-ikeja");
-    read(scope, navigationProvider).set(4);
+    read(scope, navigationProvider).set("profile");
     expect(role()).toBe(AppRole.owner);
 
     const unregistered = deferred<void>();
@@ -485,7 +485,7 @@ describe("logout", () => {
     expect(notifier.state).toEqual(new AuthState({ hasSeenWelcome: true }));
     expect(role()).toBe(AppRole.shopper);
     expect(branch()).toBe(ALL_BRANCHES);
-    expect(read(scope, navigationProvider).state).toBe(0);
+    expect(read(scope, navigationProvider).state).toBe("home");
     expect(await cachedUser()).toEqual(OWNER);
   });
 
@@ -505,13 +505,13 @@ describe("logout", () => {
     await cacheUser(OWNER);
     const notifier = start();
     await flush();
-    read(scope, navigationProvider).set(4);
+    read(scope, navigationProvider).set("profile");
     auth.failTokenDelete = true;
     await notifier.logout();
     expect(notifier.state).toMatchObject({ isLoading: false, token: "tok", error: "Failed to logout: keystore locked" });
     expect(notifier.state.user?.json).toEqual(OWNER);
     expect(role()).toBe(AppRole.owner);
-    expect(read(scope, navigationProvider).state).toBe(4);
+    expect(read(scope, navigationProvider).state).toBe("profile");
   });
 });
 

@@ -184,7 +184,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.ref.read(appRoleProvider).set(AppRole.shopper);
       this.ref.read(selectedBranchProvider).set(ALL_BRANCHES);
       // The guest starts on Home; the Profile tab of the signed-out user would have nothing to show.
-      this.ref.read(navigationProvider).set(0);
+      this.ref.read(navigationProvider).set("home");
     } catch (error) {
       this.setState(this.state.copyWith({ isLoading: false, error: `Failed to logout: ${failureText(error)}` }));
     }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { RootHome } from "../my_app";
 import { ROOT_PAGE_NAME, navigatorKey } from "../navigation";
 import { secureStoragePort } from "../platform/secure_storage";
 import { FakeSecureStorage } from "../platform/secure_storage/fake";
@@ -13,7 +12,7 @@ import { cleanupApp, renderApp } from "../test_utils/render_app";
 import { UserModel } from "../models/user_model";
 
 vi.mock("./marketplace/main_layout", () => ({
-  MainLayout: ({ initialIndex }: { initialIndex?: number }) => <p>{`MainLayout ${String(initialIndex)}`}</p>,
+  MainLayout: ({ initialTab }: { initialTab?: string }) => <p>{`MainLayout ${initialTab ?? "as held"}`}</p>,
 }));
 
 const OWNER = UserModel.fromJson({ id: "u-owner", type: "STORE_OWNER", storeId: "s-megamart" });
@@ -36,8 +35,9 @@ beforeEach(async () => {
   });
   renderApp(<p>placeholder</p>, { scope });
   act(() => {
-    void navigatorKey.replaceAll({ element: <RootHome />, name: ROOT_PAGE_NAME });
+    void navigatorKey.reset(ROOT_PAGE_NAME);
   });
+  await screen.findByRole("heading", { name: "Owner Dashboard" });
 });
 
 afterEach(() => {
@@ -61,7 +61,7 @@ describe("TemporaryPage", () => {
 
   it("signs out after the confirmation and leaves the guest's shopper layout", async () => {
     await confirmLogOut();
-    expect(await screen.findByText("MainLayout 0")).toBeTruthy();
+    expect(await screen.findByText("MainLayout as held")).toBeTruthy();
     expect(storage.values.has(TOKEN_KEY)).toBe(false);
     expect(read(scope, appRoleProvider).state).toBe(AppRole.shopper);
   });

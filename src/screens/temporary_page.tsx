@@ -10,7 +10,6 @@ import { useRead } from "../scope";
 import { authProvider } from "../providers/auth_provider";
 import { showConfirmDialog, showSnackBar } from "../widgets/overlays";
 import { ComingSoonScreen } from "./coming_soon_screen";
-import { backToRootScreen } from "../my_app";
 
 export interface TemporaryPageProps {
   /** The title of the screen this page stands in for. */
@@ -45,7 +44,7 @@ export function TemporaryPage({ title, subtitle, signOut = false, children }: Te
     // A stored token that could not be deleted keeps the user signed in; say so rather than do nothing.
     if (failure) showSnackBar({ message: failure, color: "error", durationMs: 4000 });
     // The root screen shows the guest's home; a layout that had replaced the stack makes way for it.
-    else if (!auth.state.user) backToRootScreen();
+    else if (!auth.state.user) navigatorKey.backToRoot();
   };
 
   return (

@@ -2,12 +2,13 @@ import type { ReactElement } from "react";
 import { act, render, type RenderResult } from "@testing-library/react";
 import { Provider } from "jotai";
 import { ThemeProvider, type Theme } from "@mui/material/styles";
-import { navigatorKey, RootNavigator, type StackNavigator } from "../navigation";
+import { navigatorKey, RootNavigator, type RouteTable, type StackNavigator } from "../navigation";
 import { lifecyclePort } from "../platform/lifecycle";
 import { FakeLifecycle } from "../platform/lifecycle/fake";
 import { secureStoragePort } from "../platform/secure_storage";
 import { FakeSecureStorage } from "../platform/secure_storage/fake";
 import { createScope, disposeScope, type AppScope } from "../scope";
+import { routeTable } from "../routes";
 import { AppTheme } from "../theme/app_theme";
 import { OverlayHost, overlayController } from "../widgets/overlays";
 
@@ -23,6 +24,8 @@ export interface RenderAppOptions {
    * brings a scope keeps the storage it installed itself.
    */
   storage?: FakeSecureStorage;
+  /** The pages opened by name; the app's own route table by default. */
+  routes?: RouteTable;
 }
 
 export interface RenderedApp extends RenderResult {
@@ -53,7 +56,7 @@ export function renderApp(page: ReactElement, options: RenderAppOptions = {}): R
   const result = render(
     <Provider store={scope}>
       <ThemeProvider theme={options.theme ?? AppTheme.lightTheme}>
-        <RootNavigator root={<></>} navigator={navigator} browserHistory={false} />
+        <RootNavigator root={<></>} navigator={navigator} browserHistory={false} routes={options.routes ?? routeTable} />
         <OverlayHost navigator={navigator} />
       </ThemeProvider>
     </Provider>,

@@ -5,18 +5,17 @@ import { FakeSecureStorage } from "../platform/secure_storage/fake";
 import { AppRole, appRoleProvider } from "../providers/app_role_provider";
 import { authProvider, AuthState } from "../providers/auth_provider";
 import { createScope, read, type AppScope } from "../scope";
-import { navigationProvider } from "../providers/navigation_provider";
+import { navigationProvider, type ShopperTab } from "../providers/navigation_provider";
 import { THEME_MODE_KEY, themeProvider } from "../providers/theme_provider";
-import { HomeScreen } from "../screens/marketplace/home_screen";
 import { notificationService } from "../services/notification_service";
 import { cleanupApp, renderApp } from "../test_utils/render_app";
 import { AppTheme } from "../theme/app_theme";
-import { OWNER_RESTRICTED_MESSAGE, RIDER_RESTRICTED_MESSAGE } from "./vindo_drawer";
+import { OWNER_RESTRICTED_MESSAGE, RIDER_RESTRICTED_MESSAGE, useVindoDrawer } from "./vindo_drawer";
 import { UserModel } from "../models/user_model";
 
 // The pages the drawer opens stand for themselves: its job is to pick one and put it on the stack.
 vi.mock("../screens/auth/login_screen", () => ({
-  LoginScreen: ({ initialTab, initialRole }: { initialTab?: number; initialRole?: string }) => (
+  LoginScreen: ({ initialTab, initialRole }: { initialTab?: string; initialRole?: string }) => (
     <p>
       login screen tab {String(initialTab)} role {String(initialRole)}
     </p>
@@ -50,7 +49,20 @@ afterEach(() => {
 
 let storage: FakeSecureStorage;
 
-function scopeWith(session: Session, tab = 0): AppScope {
+/** A page that carries the drawer, as the shopper's Home tab does. */
+function DrawerPage() {
+  const drawer = useVindoDrawer();
+  return (
+    <>
+      <button type="button" aria-label="Open menu" onClick={drawer.open}>
+        menu
+      </button>
+      {drawer.element}
+    </>
+  );
+}
+
+function scopeWith(session: Session, tab: ShopperTab = "home"): AppScope {
   storage = new FakeSecureStorage();
   secureStoragePort.set(storage);
   const scope = createScope();
@@ -62,13 +74,13 @@ function scopeWith(session: Session, tab = 0): AppScope {
 }
 
 /** The Home tab's page with its drawer opened; `above` puts it over another page. */
-async function openDrawer(session: Session, { tab = 0, dark = false, above = false } = {}) {
+async function openDrawer(session: Session, { tab = "home" as ShopperTab, dark = false, above = false } = {}) {
   const scope = scopeWith(session, tab);
   const theme = dark ? AppTheme.darkTheme : AppTheme.lightTheme;
-  const app = renderApp(above ? <p>first page</p> : <HomeScreen />, { scope, theme });
+  const app = renderApp(above ? <p>first page</p> : <DrawerPage />, { scope, theme });
   if (above) {
     act(() => {
-      void app.navigator.push({ element: <HomeScreen />, name: "home" });
+      void app.navigator.push({ element: <DrawerPage />, name: "home" });
     });
   }
   // The sign-in holder's own start must not undo the session set above.
@@ -129,12 +141,12 @@ describe("VindoDrawer entries", () => {
   });
 
   it.each([
-    [0, "Home"],
-    [1, "Vevo Der"],
-    [4, "Track Orders"],
-    [2, null],
-    [3, null],
-  ])("with tab %s selected the highlighted row is %s", async (tab, expected) => {
+    ["home", "Home"],
+    ["explore", "Vevo Der"],
+    ["profile", "Track Orders"],
+    ["cart", null],
+    ["saved", null],
+  ] as const)("with the %s tab selected the highlighted row is %s", async (tab, expected) => {
     const { drawer } = await openDrawer(guest, { tab });
     const highlighted = within(drawer.querySelector("nav")!)
       .getAllByRole("button")
@@ -146,9 +158,9 @@ describe("VindoDrawer entries", () => {
 
 describe("VindoDrawer rows", () => {
   it.each([
-    ["Home", 3, 0],
-    ["Vevo Der", 0, 1],
-  ])("%s closes the drawer and selects its tab", async (row, from, to) => {
+    ["Home", "saved", "home"],
+    ["Vevo Der", "home", "explore"],
+  ] as const)("%s closes the drawer and selects its tab", async (row, from, to) => {
     const { drawer, scope, app } = await openDrawer(guest, { tab: from });
     press(drawer, row);
     await drawerClosed();
@@ -157,32 +169,33 @@ describe("VindoDrawer rows", () => {
   });
 
   it("Track Orders while signed in selects the Profile tab and opens the order list over the page", async () => {
-    const { drawer, scope, app } = await openDrawer(as(SHOPPER), { tab: 1 });
+    const { drawer, scope, app } = await openDrawer(as(SHOPPER), { tab: "explore" });
     press(drawer, "Track Orders");
     await screen.findByText("order history");
-    expect(read(scope, navigationProvider).state).toBe(4);
-    expect(app.pageNames()).toEqual(["page-under-test", "OrderHistoryScreen"]);
+    expect(read(scope, navigationProvider).state).toBe("profile");
+    expect(app.pageNames()).toEqual(["page-under-test", "orderHistory"]);
     await drawerClosed();
   });
 
-  it("Track Orders as a guest opens the login screen for tab 4 without changing the tab", async () => {
-    const { drawer, scope, app } = await openDrawer(guest, { tab: 1 });
+  it("Track Orders as a guest opens the login screen for the profile tab without changing the tab", async () => {
+    const { drawer, scope, app } = await openDrawer(guest, { tab: "explore" });
     press(drawer, "Track Orders");
-    await screen.findByText("login screen tab 4 role undefined");
-    expect(read(scope, navigationProvider).state).toBe(1);
-    expect(app.pageNames()).toEqual(["page-under-test", "LoginScreen"]);
+    await screen.findByText("login screen tab profile role undefined");
+    expect(read(scope, navigationProvider).state).toBe("explore");
+    expect(app.pageNames()).toEqual(["page-under-test", "login"]);
   });
 
   it.each([
-    ["Logistics Service", "ComingSoonScreen", guest],
-    ["Help Center", "HelpCenterScreen", guest],
-    ["Store Settings", "StoreSettingsScreen", as(OWNER)],
-    ["LOGIN", "LoginScreen", guest],
-  ])("%s closes the drawer and pushes %s", async (row, page, session) => {
+    ["Logistics Service", "comingSoon", "Coming Soon!", guest],
+    ["Help Center", "helpCenter", "help center", guest],
+    ["Store Settings", "storeSettings", "store settings", as(OWNER)],
+    ["LOGIN", "login", "login screen tab undefined role undefined", guest],
+  ])("%s closes the drawer and opens %s", async (row, page, text, session) => {
     const { drawer, app } = await openDrawer(session);
     press(drawer, row);
     await drawerClosed();
     expect(app.pageNames()).toEqual(["page-under-test", page]);
+    expect(await screen.findByText(text)).toBeTruthy();
   });
 
   it("LOGIN opens the login screen without arguments", async () => {
@@ -194,9 +207,9 @@ describe("VindoDrawer rows", () => {
 
 describe("VindoDrawer role switches", () => {
   it.each<[string, string, Session, string[], string, AppRole]>([
-    ["the owner", "Store Owner", as(OWNER), ["OwnerLayout"], "owner layout", AppRole.owner],
-    ["an employee", "Staff Portal", as(EMPLOYEE), ["StaffLayout"], "staff layout", AppRole.staff],
-    ["a rider", "Delivery Personnel", as(RIDER), ["RiderLayout"], "rider layout", AppRole.rider],
+    ["the owner", "Store Owner", as(OWNER), ["ownerLayout"], "owner layout", AppRole.owner],
+    ["an employee", "Staff Portal", as(EMPLOYEE), ["staffLayout"], "staff layout", AppRole.staff],
+    ["a rider", "Delivery Personnel", as(RIDER), ["riderLayout"], "rider layout", AppRole.rider],
   ])("%s taps %s: the role is set and its layout becomes the only page", async (_, row, session, pages, text, role) => {
     // The page below the drawer's page goes too.
     const { drawer, scope, app } = await openDrawer(session, { above: true });
@@ -213,7 +226,7 @@ describe("VindoDrawer role switches", () => {
     const { drawer, app, scope } = await openDrawer(guest, { above: true });
     press(drawer, row);
     await screen.findByText(`login screen tab undefined role ${role}`);
-    expect(app.pageNames()).toEqual(["page-under-test", "LoginScreen"]);
+    expect(app.pageNames()).toEqual(["page-under-test", "login"]);
     expect(read(scope, appRoleProvider).state).toBe(AppRole.shopper);
   });
 

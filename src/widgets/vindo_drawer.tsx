@@ -31,16 +31,8 @@ import { navigatorKey, useBackHandler } from "../navigation";
 import { AppRole, appRoleProvider } from "../providers/app_role_provider";
 import { authProvider } from "../providers/auth_provider";
 import { useNotifier, useRead } from "../scope";
-import { navigationProvider } from "../providers/navigation_provider";
+import { navigationProvider, type ShopperTab } from "../providers/navigation_provider";
 import { themeProvider, type ThemeMode } from "../providers/theme_provider";
-import { HelpCenterScreen } from "../screens/account/help_center_screen";
-import { LoginScreen } from "../screens/auth/login_screen";
-import { OwnerLayout } from "../screens/backoffice/owner_layout";
-import { StoreSettingsScreen } from "../screens/backoffice/store_settings_screen";
-import { ComingSoonScreen } from "../screens/coming_soon_screen";
-import { OrderHistoryScreen } from "../screens/orders/order_history_screen";
-import { RiderLayout } from "../screens/rider/rider_layout";
-import { StaffLayout } from "../screens/staff/staff_layout";
 import { PRIMARY_COLOR } from "../theme/app_theme";
 import { showConfirmDialog, showSnackBar } from "./overlays";
 
@@ -79,36 +71,36 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
   const isEmployee = user?.isEmployee ?? false;
   const isStoreOwner = user?.isStoreOwner ?? false;
 
-  const goToTab = (index: number) => {
+  const goToTab = (to: ShopperTab) => {
     onClose();
-    navigation.set(index);
+    navigation.set(to);
   };
 
   const trackOrders = () => {
     onClose();
     if (signedIn) {
-      navigation.set(4);
-      void navigatorKey.push({ element: <OrderHistoryScreen />, name: "OrderHistoryScreen" });
+      navigation.set("profile");
+      void navigatorKey.open("orderHistory");
     } else {
-      void navigatorKey.push({ element: <LoginScreen initialTab={4} />, name: "LoginScreen" });
+      void navigatorKey.open("login", { initialTab: "profile" });
     }
   };
 
-  const openPage = (element: ReactElement, name: string) => {
+  const openPage = (name: "comingSoon" | "storeSettings" | "helpCenter" | "login") => {
     onClose();
-    void navigatorKey.push({ element, name });
+    void navigatorKey.open(name);
   };
 
   const switchToBusiness = () => {
     if (!signedIn) {
       navigatorKey.popToFirst();
-      void navigatorKey.push({ element: <LoginScreen initialRole={AppRole.owner} />, name: "LoginScreen" });
+      void navigatorKey.open("login", { initialRole: AppRole.owner });
     } else if (isEmployee) {
       appRole.set(AppRole.staff);
-      void navigatorKey.replaceAll({ element: <StaffLayout />, name: "StaffLayout" });
+      void navigatorKey.reset("staffLayout");
     } else if (isStoreOwner) {
       appRole.set(AppRole.owner);
-      void navigatorKey.replaceAll({ element: <OwnerLayout />, name: "OwnerLayout" });
+      void navigatorKey.reset("ownerLayout");
     } else {
       onClose();
       showSnackBar({ message: OWNER_RESTRICTED_MESSAGE, durationMs: SNACK_BAR_MS });
@@ -118,10 +110,10 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
   const switchToDelivery = () => {
     if (!signedIn) {
       navigatorKey.popToFirst();
-      void navigatorKey.push({ element: <LoginScreen initialRole={AppRole.rider} />, name: "LoginScreen" });
+      void navigatorKey.open("login", { initialRole: AppRole.rider });
     } else if (user?.isDeliveryPersonnel) {
       appRole.set(AppRole.rider);
-      void navigatorKey.replaceAll({ element: <RiderLayout />, name: "RiderLayout" });
+      void navigatorKey.reset("riderLayout");
     } else {
       onClose();
       showSnackBar({ message: RIDER_RESTRICTED_MESSAGE, durationMs: SNACK_BAR_MS });
@@ -171,10 +163,10 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
       </Box>
       <Divider />
       <Box component="nav" sx={{ flex: 1, overflowY: "auto", px: 1.5, py: 1.5, display: "flex", flexDirection: "column", gap: 0.5 }}>
-        {buildNavItem(<HomeOutlined />, "Home", () => goToTab(0), { isHighlighted: tab === 0 })}
-        {buildNavItem(<ExploreOutlined />, "Vevo Der", () => goToTab(1), { isHighlighted: tab === 1 })}
-        {buildNavItem(<ReceiptLong />, "Track Orders", trackOrders, { isHighlighted: tab === 4 })}
-        {buildNavItem(<Inventory2Outlined />, "Logistics Service", () => openPage(<ComingSoonScreen />, "ComingSoonScreen"))}
+        {buildNavItem(<HomeOutlined />, "Home", () => goToTab("home"), { isHighlighted: tab === "home" })}
+        {buildNavItem(<ExploreOutlined />, "Vevo Der", () => goToTab("explore"), { isHighlighted: tab === "explore" })}
+        {buildNavItem(<ReceiptLong />, "Track Orders", trackOrders, { isHighlighted: tab === "profile" })}
+        {buildNavItem(<Inventory2Outlined />, "Logistics Service", () => openPage("comingSoon"))}
         <Divider sx={{ my: 1 }} />
         <Typography sx={{ px: 2, py: 0.5, fontSize: 12, fontWeight: 700, letterSpacing: 1.2, color: greyText }}>MANAGEMENT</Typography>
         {buildNavItem(<StorefrontOutlined />, isEmployee ? "Staff Portal" : "Store Owner", switchToBusiness)}
@@ -182,8 +174,8 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
         <Divider sx={{ my: 1 }} />
         {isStoreOwner &&
           !isEmployee &&
-          buildNavItem(<SettingsOutlined />, "Store Settings", () => openPage(<StoreSettingsScreen />, "StoreSettingsScreen"))}
-        {buildNavItem(<HelpOutline />, "Help Center", () => openPage(<HelpCenterScreen />, "HelpCenterScreen"))}
+          buildNavItem(<SettingsOutlined />, "Store Settings", () => openPage("storeSettings"))}
+        {buildNavItem(<HelpOutline />, "Help Center", () => openPage("helpCenter"))}
       </Box>
       <Divider />
       <Box sx={{ p: 2, pb: "calc(env(safe-area-inset-bottom) + 16px)", display: "flex", flexDirection: "column", gap: 1.5 }}>
@@ -232,7 +224,7 @@ export function VindoDrawer({ onClose }: VindoDrawerProps) {
             fullWidth
             variant="contained"
             startIcon={<Login />}
-            onClick={() => openPage(<LoginScreen />, "LoginScreen")}
+            onClick={() => openPage("login")}
             sx={{ height: 56, fontWeight: 700 }}
           >
             LOGIN

@@ -107,11 +107,12 @@ describe("HelpCenterScreen", () => {
     expect(card.textContent).toMatch(/^WhatsApp\+\d{3}( \d{1,4})+$/);
   });
 
-  it("opens the assistant on top and keeps the query when coming back", () => {
+  it("opens the assistant on top and keeps the query when coming back", async () => {
     renderApp(<HelpCenterScreen />);
     search("secure");
     fireEvent.click(screen.getByRole("button", { name: /^AI Support Assistant/ }));
-    expect(screen.getByRole("heading", { name: "AI Assistant" })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: "AI Assistant" })).toBeTruthy();
+    expect(navigatorKey.pages.map((p) => p.name)).toEqual(["page-under-test", "aiAssistant"]);
     act(() => navigatorKey.pop());
     expect((screen.getByRole("textbox", { name: "Search for topics" }) as HTMLInputElement).value).toBe("secure");
     expect(shownQuestions()).toEqual(["Is my data secure?"]);

@@ -24,7 +24,6 @@ import { config } from "../../config";
 import { navigatorKey, usePageContext } from "../../navigation";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { chatLink, keypadNumber, mailtoLink, openLink, phoneDigits, telLink } from "../../utils/links";
-import { AIAssistantScreen } from "./ai_assistant_screen";
 
 const CHAT_GREEN = "#25D366";
 const CALL_ORANGE = "#F97316";
@@ -168,7 +167,7 @@ export function HelpCenterScreen() {
             icon={<SmartToyOutlined />}
             title="AI Support Assistant"
             subtitle="Get instant answers about the platform"
-            onTap={() => void navigatorKey.push(<AIAssistantScreen />)}
+            onTap={() => void navigatorKey.open("aiAssistant")}
             dark={dark}
           />
           <ContactCard

@@ -14,7 +14,7 @@ import { UserModel } from "../../models/user_model";
 
 // The layouts stand for themselves here: the page's job is to pick one and clear the stack for it.
 vi.mock("../marketplace/main_layout", () => ({
-  MainLayout: ({ initialIndex }: { initialIndex?: number }) => <p>shopper layout at tab {String(initialIndex)}</p>,
+  MainLayout: ({ initialTab }: { initialTab?: string }) => <p>shopper layout at tab {initialTab ?? "as held"}</p>,
 }));
 vi.mock("../backoffice/owner_layout", () => ({ OwnerLayout: () => <p>owner layout</p> }));
 vi.mock("../staff/staff_layout", () => ({ StaffLayout: () => <p>staff layout</p> }));
@@ -99,14 +99,14 @@ describe("ProfileScreen", () => {
 
   it.each<[string, User, AppRole, string, AppRole, string]>([
     ["owner, as shopper", { type: "STORE_OWNER" }, AppRole.shopper, "Switch to Store Dashboard", AppRole.owner, "owner layout"],
-    ["owner, as owner", { type: "STORE_OWNER" }, AppRole.owner, "Switch to Shopper View", AppRole.shopper, "shopper layout at tab 0"],
+    ["owner, as owner", { type: "STORE_OWNER" }, AppRole.owner, "Switch to Shopper View", AppRole.shopper, "shopper layout at tab as held"],
     ["staff, as shopper", { type: "CUSTOMER", isEmployee: true }, AppRole.shopper, "Switch to Staff Dashboard", AppRole.staff, "staff layout"],
-    ["staff, as staff", { type: "CUSTOMER", isEmployee: true }, AppRole.staff, "Switch to Shopper View", AppRole.shopper, "shopper layout at tab 0"],
+    ["staff, as staff", { type: "CUSTOMER", isEmployee: true }, AppRole.staff, "Switch to Shopper View", AppRole.shopper, "shopper layout at tab as held"],
     ["rider, as shopper", { type: "DELIVERY_PERSONNEL" }, AppRole.shopper, "Switch to Rider Dashboard", AppRole.rider, "rider layout"],
-    ["rider, as rider", { type: "DELIVERY_PERSONNEL" }, AppRole.rider, "Switch to Shopper View", AppRole.shopper, "shopper layout at tab 0"],
+    ["rider, as rider", { type: "DELIVERY_PERSONNEL" }, AppRole.rider, "Switch to Shopper View", AppRole.shopper, "shopper layout at tab as held"],
     // A third role keeps the dashboard label and yet leads to the shopper view.
-    ["staff rider, as staff, on the rider tile", { type: "DELIVERY_PERSONNEL", isEmployee: true }, AppRole.staff, "Switch to Rider Dashboard", AppRole.shopper, "shopper layout at tab 0"],
-  ])("switch of a %s", (_who, user, role, tile, expectedRole, layoutText) => {
+    ["staff rider, as staff, on the rider tile", { type: "DELIVERY_PERSONNEL", isEmployee: true }, AppRole.staff, "Switch to Rider Dashboard", AppRole.shopper, "shopper layout at tab as held"],
+  ])("switch of a %s", async (_who, user, role, tile, expectedRole, layoutText) => {
     const { scope } = showProfile(user, role);
     // Something above the profile, as in a real stack, must go too.
     act(() => void navigatorKey.push(<p>covered page</p>));
@@ -116,7 +116,7 @@ describe("ProfileScreen", () => {
 
     expect(read(scope, appRoleProvider).state).toBe(expectedRole);
     expect(navigatorKey.depth).toBe(0);
-    expect(screen.getByText(layoutText)).toBeTruthy();
+    expect(await screen.findByText(layoutText)).toBeTruthy();
     expect(screen.queryByText("Edit Profile")).toBeNull();
     // Back has nowhere to go: the layout is the only page.
     expect(navigatorKey.canPop()).toBe(false);
@@ -128,13 +128,13 @@ describe("ProfileScreen", () => {
     ["Notifications", "Notifications"],
     ["Privacy & Security", "Privacy & Security"],
     ["Help Center", "HELP CENTER"],
-  ])("the %s tile pushes its page over the profile", (tile, heading) => {
+  ])("the %s tile pushes its page over the profile", async (tile, heading) => {
     showProfile({ type: "CUSTOMER", name: "Ada" });
     fireEvent.click(screen.getByRole("button", { name: tile }));
     expect(navigatorKey.depth).toBe(1);
     expect(navigatorKey.pages[0].name).toBe("page-under-test");
     // The covered profile is hidden from the accessibility tree, so only the new page's heading counts.
-    expect(screen.getByRole("heading", { name: heading })).toBeTruthy();
+    expect(await screen.findByRole("heading", { name: heading })).toBeTruthy();
   });
 
   describe("sign-out", () => {

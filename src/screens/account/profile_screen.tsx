@@ -1,4 +1,4 @@
-import { useState, type ReactElement, type ReactNode, type UIEvent } from "react";
+import { useState, type ReactNode, type UIEvent } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -26,15 +26,6 @@ import { authProvider } from "../../providers/auth_provider";
 import { useRead, useWatch } from "../../scope";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { showConfirmDialog } from "../../widgets/overlays";
-import { OwnerLayout } from "../backoffice/owner_layout";
-import { MainLayout } from "../marketplace/main_layout";
-import { NotificationScreen } from "../orders/notification_screen";
-import { OrderHistoryScreen } from "../orders/order_history_screen";
-import { RiderLayout } from "../rider/rider_layout";
-import { StaffLayout } from "../staff/staff_layout";
-import { EditProfileScreen } from "./edit_profile_screen";
-import { HelpCenterScreen } from "./help_center_screen";
-import { PrivacySecurityScreen } from "./privacy_security_screen";
 
 const HEADER_HEIGHT = 200;
 const COLLAPSED_HEIGHT = 56;
@@ -45,26 +36,26 @@ interface LayoutSwitch {
   readonly role: AppRole;
   readonly dashboardLabel: string;
   readonly icon: ReactNode;
-  readonly layout: () => ReactElement;
+  readonly layout: "ownerLayout" | "staffLayout" | "riderLayout";
 }
 
 const OWNER_SWITCH: LayoutSwitch = {
   role: AppRole.owner,
   dashboardLabel: "Switch to Store Dashboard",
   icon: <StorefrontOutlined />,
-  layout: () => <OwnerLayout />,
+  layout: "ownerLayout",
 };
 const STAFF_SWITCH: LayoutSwitch = {
   role: AppRole.staff,
   dashboardLabel: "Switch to Staff Dashboard",
   icon: <BadgeOutlined />,
-  layout: () => <StaffLayout />,
+  layout: "staffLayout",
 };
 const RIDER_SWITCH: LayoutSwitch = {
   role: AppRole.rider,
   dashboardLabel: "Switch to Rider Dashboard",
   icon: <DeliveryDiningOutlined />,
-  layout: () => <RiderLayout />,
+  layout: "riderLayout",
 };
 
 /** The switches a user record allows, in display order; null when the partner section is hidden. */
@@ -125,14 +116,14 @@ export function ProfileScreen({ onSignIn }: ProfileScreenProps = {}) {
   // Read when the page is built; the labels follow the role at that moment.
   const currentRole = roleHolder.state;
 
-  const open = (page: ReactElement) => {
-    void navigatorKey.push(page);
+  const open = (page: "editProfile" | "orderHistory" | "notifications" | "privacySecurity" | "helpCenter") => {
+    void navigatorKey.open(page);
   };
 
   const switchLayout = (target: LayoutSwitch) => {
     const next = roleHolder.state === AppRole.shopper ? target.role : AppRole.shopper;
     roleHolder.set(next);
-    void navigatorKey.replaceAll(next === target.role ? target.layout() : <MainLayout initialIndex={0} />);
+    void navigatorKey.reset(next === target.role ? target.layout : "mainLayout");
   };
 
   const handleLogout = async () => {
@@ -189,23 +180,23 @@ export function ProfileScreen({ onSignIn }: ProfileScreenProps = {}) {
 
       <Box sx={{ p: 2.5, pb: 5 }}>
         <SectionTitle>Account Settings</SectionTitle>
-        <ProfileTile icon={<PersonOutline />} dark={dark} title="Edit Profile" onTap={() => open(<EditProfileScreen />)} />
-        <ProfileTile icon={<HistoryOutlined />} dark={dark} title="Order History" onTap={() => open(<OrderHistoryScreen />)} />
+        <ProfileTile icon={<PersonOutline />} dark={dark} title="Edit Profile" onTap={() => open("editProfile")} />
+        <ProfileTile icon={<HistoryOutlined />} dark={dark} title="Order History" onTap={() => open("orderHistory")} />
 
         <SectionTitle>General</SectionTitle>
         <ProfileTile
           icon={<NotificationsOutlined />}
           dark={dark}
           title="Notifications"
-          onTap={() => open(<NotificationScreen />)}
+          onTap={() => open("notifications")}
         />
         <ProfileTile
           icon={<LockOutlined />}
           dark={dark}
           title="Privacy & Security"
-          onTap={() => open(<PrivacySecurityScreen />)}
+          onTap={() => open("privacySecurity")}
         />
-        <ProfileTile icon={<HelpOutline />} dark={dark} title="Help Center" onTap={() => open(<HelpCenterScreen />)} />
+        <ProfileTile icon={<HelpOutline />} dark={dark} title="Help Center" onTap={() => open("helpCenter")} />
 
         {switches && (
           <>

@@ -2,7 +2,6 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { SEED_PASSWORD } from "../../../devserver/seed";
 import { startDevServer, type DevServer } from "../../../devserver/server";
-import { RootHome } from "../../my_app";
 import { ROOT_PAGE_NAME, navigatorKey } from "../../navigation";
 import { googleSignInPort } from "../../platform/google_sign_in";
 import { FakeGoogleSignIn } from "../../platform/google_sign_in/fake";
@@ -21,7 +20,7 @@ import { LoginScreen } from "./login_screen";
 
 // The shopper layout and registration stand in as labelled stubs; the landing pages are the app's own.
 vi.mock("../marketplace/main_layout", () => ({
-  MainLayout: ({ initialIndex }: { initialIndex?: number }) => <p>{`MainLayout ${String(initialIndex)}`}</p>,
+  MainLayout: ({ initialTab }: { initialTab?: string }) => <p>{`MainLayout ${initialTab ?? "as held"}`}</p>,
 }));
 vi.mock("./register_screen", () => ({ RegisterScreen: () => <p>RegisterScreen</p> }));
 
@@ -61,12 +60,13 @@ afterEach(async () => {
 });
 
 /** The app's root screen at the bottom and the login screen pushed above it, as the welcome pages do. */
-function openLogin(props: Parameters<typeof LoginScreen>[0] = {}) {
+async function openLogin(props: Parameters<typeof LoginScreen>[0] = {}) {
   renderApp(<p>placeholder</p>, { scope });
   act(() => {
-    void navigatorKey.replaceAll({ element: <RootHome />, name: ROOT_PAGE_NAME });
-    void navigatorKey.push(<LoginScreen {...props} />);
+    void navigatorKey.reset(ROOT_PAGE_NAME);
+    void navigatorKey.open("login", props);
   });
+  await screen.findByRole("button", { name: "Log In" });
 }
 
 function type(id: "login-email" | "login-password", value: string) {
@@ -99,8 +99,8 @@ describe("LoginScreen", () => {
     ["owner@vindo.test", "", null, "Password is required"],
     ["owner@vindo.test", "12345", null, "Password must be at least 6 characters"],
     ["", "", "Email is required", "Password is required"],
-  ])("checks %j / %j before sending anything", (email, password, emailMessage, passwordMessage) => {
-    openLogin();
+  ])("checks %j / %j before sending anything", async (email, password, emailMessage, passwordMessage) => {
+    await openLogin();
     const login = vi.spyOn(read(scope, authProvider), "login");
     logIn(email, password);
     for (const message of ["Email is required", "Enter a valid email", "Password is required", "Password must be at least 6 characters"]) {
@@ -109,8 +109,8 @@ describe("LoginScreen", () => {
     expect(login).not.toHaveBeenCalled();
   });
 
-  it("checks only when Log In is pressed, not while typing", () => {
-    openLogin();
+  it("checks only when Log In is pressed, not while typing", async () => {
+    await openLogin();
     type("login-email", "no-at-sign");
     expect(screen.queryByText("Enter a valid email")).toBeNull();
   });
@@ -119,14 +119,14 @@ describe("LoginScreen", () => {
     ["@", "123456", "@"],
     ["  a@b ", "      ", "a@b"],
   ])("lets %j with %j through and sends the e-mail trimmed, the password as typed", async (typed, password, sent) => {
-    openLogin();
+    await openLogin();
     const login = vi.spyOn(read(scope, authServiceProvider), "login");
     logIn(typed, password);
     await waitFor(() => expect(login).toHaveBeenCalledWith(sent, password, "CUSTOMER"));
   });
 
   it("shows the stand-in's error above the form after a wrong password and keeps the typed values", async () => {
-    openLogin();
+    await openLogin();
     logIn("owner@vindo.test", "wrong-password");
     const alert = await screen.findByRole("alert");
     expect(alert.textContent).toBe("Invalid email or password");
@@ -139,7 +139,7 @@ describe("LoginScreen", () => {
   });
 
   it("keeps the error when the screen is left and opened again; Sign Up clears it", async () => {
-    openLogin();
+    await openLogin();
     logIn("owner@vindo.test", "wrong-password");
     await screen.findByText("Invalid email or password");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
@@ -156,7 +156,7 @@ describe("LoginScreen", () => {
     ["an owner", "owner@vindo.test", "Owner", "Owner Dashboard"],
     ["a staff member, even with the Shopper half chosen", "staff@vindo.test", "Shopper", "Staff Dashboard"],
   ])("%s first downloads the store as the only page, then gets the role's layout", async (_who, email, half, layout) => {
-    openLogin();
+    await openLogin();
     fireEvent.click(screen.getByRole("button", { name: half }));
     logIn(email, SEED_PASSWORD);
     expect(await screen.findByText("Setting Up Offline Mode")).toBeTruthy();
@@ -167,7 +167,7 @@ describe("LoginScreen", () => {
   });
 
   it("a rider's password sign-in returns to the root screen, which shows the rider layout", async () => {
-    openLogin({ initialRole: AppRole.rider });
+    await openLogin({ initialRole: AppRole.rider });
     logIn("rider@vindo.test", SEED_PASSWORD);
     expect(await screen.findByText("Rider Dashboard")).toBeTruthy();
     expect(navigatorKey.pages.map((p) => p.name)).toEqual([ROOT_PAGE_NAME]);
@@ -175,7 +175,7 @@ describe("LoginScreen", () => {
 
   it("a rider's Google sign-in lands in the rider layout too, with the success message", async () => {
     google.account = { idToken: await googleToken("rider@vindo.test"), email: "rider@vindo.test" };
-    openLogin();
+    await openLogin();
     fireEvent.click(screen.getByRole("button", { name: "Continue with Google" }));
     expect(await screen.findByText("Signed in with Google successfully!")).toBeTruthy();
     expect(await screen.findByText("Rider Dashboard")).toBeTruthy();
@@ -183,7 +183,7 @@ describe("LoginScreen", () => {
   });
 
   it("a closed Google account choice shows nothing and stays on the screen", async () => {
-    openLogin();
+    await openLogin();
     fireEvent.click(screen.getByRole("button", { name: "Continue with Google" }));
     await waitFor(() => expect(google.calls).toBe(1));
     await waitFor(() => expect(read(scope, authProvider).state.isLoading).toBe(false));
@@ -191,8 +191,8 @@ describe("LoginScreen", () => {
     expect(navigatorKey.depth).toBe(1);
   });
 
-  it("opened for the rider: the agent's look, neither half filled and no Sign Up; Shopper switches", () => {
-    openLogin({ initialRole: AppRole.rider });
+  it("opened for the rider: the agent's look, neither half filled and no Sign Up; Shopper switches", async () => {
+    await openLogin({ initialRole: AppRole.rider });
     expect(screen.getByText("Delivery Agent Login 🚚")).toBeTruthy();
     expect(screen.getByText("Access delivery tasks and earnings.")).toBeTruthy();
     expect([pressed("Shopper"), pressed("Owner")]).toEqual([false, false]);
@@ -203,15 +203,15 @@ describe("LoginScreen", () => {
     expect(pressed("Shopper")).toBe(true);
   });
 
-  it("opened for the owner: the owner half is filled and there is no Sign Up", () => {
-    openLogin({ initialRole: AppRole.owner });
+  it("opened for the owner: the owner half is filled and there is no Sign Up", async () => {
+    await openLogin({ initialRole: AppRole.owner });
     expect(screen.getByText("Store Owner Login 🏪")).toBeTruthy();
     expect([pressed("Shopper"), pressed("Owner")]).toEqual([false, true]);
     expect(screen.queryByText("Sign Up")).toBeNull();
   });
 
   it("while a sign-in runs, Log In shows a spinner and neither sign-in button reacts", async () => {
-    openLogin();
+    await openLogin();
     let answer!: (value: Record<string, unknown>) => void;
     const login = vi.spyOn(read(scope, authServiceProvider), "login").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
     logIn("shopper@vindo.test", SEED_PASSWORD);
@@ -224,6 +224,6 @@ describe("LoginScreen", () => {
     expect(login).toHaveBeenCalledTimes(1);
     expect(google.calls).toBe(0);
     await act(async () => answer({ token: "t", user: { type: "CUSTOMER" } }));
-    expect(await screen.findByText("MainLayout 0")).toBeTruthy();
+    expect(await screen.findByText("MainLayout as held")).toBeTruthy();
   });
 });

@@ -22,20 +22,17 @@ import Storefront from "@mui/icons-material/Storefront";
 import Visibility from "@mui/icons-material/Visibility";
 import VisibilityOff from "@mui/icons-material/VisibilityOff";
 import { googleRoleText, passwordRoleText } from "../../models/roles";
-import { backToRootScreen } from "../../my_app";
-import { navigatorKey, usePageContext } from "../../navigation";
+import { navigatorKey, usePageContext, type SignedIn } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { authProvider } from "../../providers/auth_provider";
+import type { ShopperTab } from "../../providers/navigation_provider";
 import { read, useNotifier, useScope } from "../../scope";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { showSnackBar } from "../../widgets/overlays";
-import { InitialSyncScreen } from "../pos/initial_sync_screen";
-import { ForgotPasswordScreen } from "./forgot_password_screen";
-import { RegisterScreen } from "./register_screen";
 
 export interface LoginScreenProps {
-  /** Passed as 4 by the Profile tab and order tracking; kept, not used. */
-  initialTab?: number;
+  /** Passed as "profile" by the Profile tab and order tracking; kept, not used. */
+  initialTab?: ShopperTab;
   /** The role whose sign-in is shown first; shopper when absent. */
   initialRole?: AppRole;
 }
@@ -78,15 +75,6 @@ interface FieldErrors {
   password: string | null;
 }
 
-/** Owners and staff first download their store for offline use; everyone else returns to the root screen. */
-function leadOn(role: AppRole): void {
-  if (role === AppRole.owner || role === AppRole.staff) {
-    void navigatorKey.replaceAll(<InitialSyncScreen />);
-  } else {
-    backToRootScreen();
-  }
-}
-
 /** The one sign-in screen, by e-mail and password or by Google account, for every role. */
 export function LoginScreen({ initialRole }: LoginScreenProps) {
   const page = usePageContext();
@@ -105,6 +93,9 @@ export function LoginScreen({ initialRole }: LoginScreenProps) {
   const muted = dark ? "#94A3B8" : "#64748B";
   const busy = auth.isLoading;
 
+  // The page ends with the role signed in; whoever opened it decides where that leads.
+  const finish = () => page.pop<SignedIn>({ kind: "signedIn", role: read(scope, appRoleProvider).state });
+
   const handleLogin = async (event?: FormEvent) => {
     event?.preventDefault();
     if (busy) return;
@@ -113,15 +104,15 @@ export function LoginScreen({ initialRole }: LoginScreenProps) {
     if (checked.email || checked.password) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     const ok = await notifier.login(email.trim(), password, passwordRoleText(activeRole));
-    if (ok && page.isMounted()) leadOn(read(scope, appRoleProvider).state);
+    if (ok && page.isMounted()) finish();
   };
 
   const handleGoogle = async () => {
     try {
       const answer = await notifier.signInWithGoogle(googleRoleText(activeRole));
       if (Object.keys(answer).length === 0 || !page.isMounted()) return;
-      // A Google sign-in leads on exactly as a password sign-in does; the message goes with the page it leads to.
-      leadOn(read(scope, appRoleProvider).state);
+      // A Google sign-in ends exactly as a password sign-in does; the message goes with the page it leads to.
+      finish();
       showSnackBar({ message: "Signed in with Google successfully!", color: "success" });
     } catch (error) {
       if (page.isMounted()) showSnackBar({ message: error instanceof Error ? error.message : String(error), color: "error" });
@@ -130,7 +121,7 @@ export function LoginScreen({ initialRole }: LoginScreenProps) {
 
   const openRegistration = () => {
     notifier.clearError();
-    void navigatorKey.push(<RegisterScreen />);
+    void navigatorKey.open("register");
   };
 
   const fieldSx = {
@@ -233,7 +224,7 @@ export function LoginScreen({ initialRole }: LoginScreenProps) {
         </Box>
 
         <Box sx={{ display: "flex", justifyContent: "flex-end", mt: -1 }}>
-          <Button onClick={() => void navigatorKey.push(<ForgotPasswordScreen />)} sx={{ textTransform: "none", fontWeight: 600, color: accent }}>
+          <Button onClick={() => void navigatorKey.open("forgotPassword")} sx={{ textTransform: "none", fontWeight: 600, color: accent }}>
             Forgot Password?
           </Button>
         </Box>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { ThemeProvider } from "@mui/material/styles";
-import { navigatorKey, RootNavigator } from "../../navigation";
+import { type SignedIn, navigatorKey, RootNavigator } from "../../navigation";
 import { appLauncherPort } from "../../platform/app_launcher";
 import { FakeAppLauncher } from "../../platform/app_launcher/fake";
 import { googleSignInPort } from "../../platform/google_sign_in";
@@ -27,11 +27,6 @@ import { AppTheme } from "../../theme/app_theme";
 import { OverlayHost, overlayController, type SnackBarOptions } from "../../widgets/overlays";
 import { RegisterScreen } from "./register_screen";
 
-// The two landing screens stand in for themselves: the test asks which one replaced the stack.
-vi.mock("../marketplace/main_layout", () => ({
-  MainLayout: ({ initialIndex }: { initialIndex?: number }) => <p>MainLayout {initialIndex}</p>,
-}));
-vi.mock("../pos/initial_sync_screen", () => ({ InitialSyncScreen: () => <p>InitialSyncScreen</p> }));
 
 // Answers come over real HTTP from the in-process stand-in; on a busy machine one can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -85,9 +80,11 @@ function openRegisterScreen() {
       </ThemeProvider>
     </Provider>,
   );
+  let finished!: Promise<SignedIn | undefined>;
   act(() => {
-    void navigatorKey.push(<RegisterScreen />);
+    finished = navigatorKey.push<SignedIn>({ element: <RegisterScreen />, name: "register" });
   });
+  return finished;
 }
 
 /** The registration page on show; the others are hidden from assistive technology and input. */
@@ -389,8 +386,8 @@ function decodeDataUrl(url: string): Uint8Array {
 }
 
 describe("RegisterScreen registration", () => {
-  it("registers the verified address with the built values and lands on the shopper layout as the only page", async () => {
-    openRegisterScreen();
+  it("registers the verified address with the built values and ends with the shopper signed in", async () => {
+    const finished = openRegisterScreen();
     const picture = jpegBytes(300_000);
     picker.image = { blob: new Blob([picture], { type: "image/png" }), name: "me.png", size: picture.length };
 
@@ -409,8 +406,9 @@ describe("RegisterScreen registration", () => {
     expect(avatar.src.startsWith("data:image/jpeg;base64,")).toBe(true);
 
     fireEvent.click(button("Create Account"));
-    await screen.findByText("MainLayout 0");
-    expect(navigatorKey.pages).toHaveLength(1);
+    // The page closes with the outcome; where it leads is the route table's choice.
+    expect(await finished).toEqual({ kind: "signedIn", role: AppRole.shopper });
+    expect(navigatorKey.pages.map((p) => p.name)).toEqual(["home"]);
     expect(messages()).toContain("Account created successfully! Welcome to VINDO.");
     expect(picker.requests).toEqual([{ kind: "image", source: "gallery", options: {} }]);
 
@@ -460,7 +458,7 @@ describe("RegisterScreen registration", () => {
     await waitFor(() => expect(snacks.at(-1)).toMatchObject({ message, color: "error", durationMs: 4000 }));
     expect(within(shownPage()).getByText("Profile Details ✨")).toBeTruthy();
     expect(button("Create Account")).toHaveProperty("disabled", false);
-    expect(navigatorKey.pages.map((p) => p.name)).toEqual(["home", undefined]);
+    expect(navigatorKey.pages.map((p) => p.name)).toEqual(["home", "register"]);
     if (account) expect(standIn.server.db.userByEmail(account.email)?.name ?? null).toBe(account.email === "shopper@vindo.test" ? "Ada Shopper" : null);
   });
 
@@ -482,8 +480,8 @@ describe("RegisterScreen registration", () => {
     ["no user", { token: "t" }],
     ["a user whose e-mail is not verified", { token: "t", user: { emailVerified: false } }],
     ["a user whose flag is the text true", { token: "t", user: { emailVerified: "true" } }],
-  ])("an answer with %s leads to the verify page; Verify & Finish lands by role", async (_case, answer) => {
-    openRegisterScreen();
+  ])("an answer with %s leads to the verify page; Verify & Finish ends with the role signed in", async (_case, answer) => {
+    const finished = openRegisterScreen();
     vi.spyOn(read(scope, authProvider), "register").mockResolvedValue(answer);
     await importGoogleToPassword();
     await passwordToProfile();
@@ -500,7 +498,7 @@ describe("RegisterScreen registration", () => {
 
     act(() => read(scope, appRoleProvider).set(AppRole.staff));
     fireEvent.click(button("Verify & Finish"));
-    await screen.findByText("InitialSyncScreen");
-    expect(navigatorKey.pages).toHaveLength(1);
+    expect(await finished).toEqual({ kind: "signedIn", role: AppRole.staff });
+    expect(navigatorKey.pages.map((p) => p.name)).toEqual(["home"]);
   });
 });

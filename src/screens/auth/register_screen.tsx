@@ -6,7 +6,7 @@ import Toolbar from "@mui/material/Toolbar";
 import { useTheme } from "@mui/material/styles";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import { UserModel } from "../../models/user_model";
-import { navigatorKey, useBackHandler, usePageContext } from "../../navigation";
+import { useBackHandler, usePageContext, type SignedIn } from "../../navigation";
 import { imagePickerPort } from "../../platform/image_picker";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { authProvider } from "../../providers/auth_provider";
@@ -16,8 +16,6 @@ import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { ImageCompressor } from "../../utils/image_compressor";
 import { debugLog } from "../../utils/log";
 import { showSnackBar } from "../../widgets/overlays";
-import { MainLayout } from "../marketplace/main_layout";
-import { InitialSyncScreen } from "../pos/initial_sync_screen";
 import { AccountTypePage, type RegistrationRole } from "./registration/account_type_page";
 import { ContactPage } from "./registration/contact_page";
 import { DetailsPage } from "./registration/details_page";
@@ -44,15 +42,6 @@ export const REGISTRATION_FAILED = "Registration failed. Please check your netwo
 
 function say(message: string, color?: "error"): void {
   showSnackBar({ message, color, durationMs: MESSAGE_MS });
-}
-
-/** The signed-in user's landing: the first download for owners and staff, else the shopper layout, as the only page. */
-function land(role: AppRole): void {
-  if (role === AppRole.owner || role === AppRole.staff) {
-    void navigatorKey.replaceAll(<InitialSyncScreen />);
-  } else {
-    void navigatorKey.replaceAll(<MainLayout initialIndex={0} />);
-  }
 }
 
 /**
@@ -232,7 +221,8 @@ export function RegisterScreen() {
     }
   };
 
-  const landByRole = () => land(read(scope, appRoleProvider).state);
+  // The page ends with the role signed in; the opener or the route table decides where that leads.
+  const landByRole = () => page.pop<SignedIn>({ kind: "signedIn", role: read(scope, appRoleProvider).state });
 
   const handleRegister = async () => {
     (document.activeElement as HTMLElement | null)?.blur?.();

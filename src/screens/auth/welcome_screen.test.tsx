@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
-import { RootHome } from "../../my_app";
-import { ROOT_PAGE_NAME, navigatorKey } from "../../navigation";
+import { ROOT_PAGE_NAME, navigatorKey, RoutePage } from "../../navigation";
 import { pushMessagingPort } from "../../platform/push_messaging";
 import { FakePushMessaging } from "../../platform/push_messaging/fake";
 import { secureStoragePort } from "../../platform/secure_storage";
@@ -13,7 +12,7 @@ import { cleanupApp, renderApp } from "../../test_utils/render_app";
 
 // The screens the welcome pages lead to stand in as labelled stubs.
 vi.mock("../marketplace/main_layout", () => ({
-  MainLayout: ({ initialIndex }: { initialIndex?: number }) => <p>{`MainLayout ${String(initialIndex)}`}</p>,
+  MainLayout: ({ initialTab }: { initialTab?: string }) => <p>{`MainLayout ${initialTab ?? "as held"}`}</p>,
 }));
 vi.mock("./login_screen", async () => {
   const { usePageContext } = await import("../../navigation");
@@ -54,7 +53,7 @@ afterEach(() => {
 async function openWelcome() {
   renderApp(<p>placeholder</p>, { scope });
   act(() => {
-    void navigatorKey.replaceAll({ element: <RootHome />, name: ROOT_PAGE_NAME });
+    void navigatorKey.reset(ROOT_PAGE_NAME);
   });
   await screen.findByText("VINDO ZEZA");
 }
@@ -127,7 +126,7 @@ describe("WelcomeScreen", () => {
     const leave = screen.getByRole("button", { name: "leave LoginScreen" });
     await waitFor(() => expect(storage.values.get(ONBOARDING_KEY)).toBe("true"));
     fireEvent.click(leave);
-    expect(await screen.findByText("MainLayout 0")).toBeTruthy();
+    expect(await screen.findByText("MainLayout as held")).toBeTruthy();
     expect(screen.queryByText("VINDO ZEZA")).toBeNull();
   });
 
@@ -136,7 +135,7 @@ describe("WelcomeScreen", () => {
     swipe(-400);
     swipe(-400);
     fireEvent.click(guestLink()!);
-    expect(await screen.findByText("MainLayout 0")).toBeTruthy();
+    expect(await screen.findByText("MainLayout as held")).toBeTruthy();
     expect(navigatorKey.depth).toBe(0);
   });
 
@@ -156,8 +155,8 @@ describe("WelcomeScreen", () => {
     scope = createScope();
     const auth = read(scope, authProvider);
     await waitFor(() => expect(auth.state.isLoading).toBe(false));
-    renderApp(<RootHome />, { scope });
-    expect(await screen.findByText("MainLayout 0")).toBeTruthy();
+    renderApp(<RoutePage name="/" />, { scope });
+    expect(await screen.findByText("MainLayout as held")).toBeTruthy();
     expect(screen.queryByText("VINDO ZEZA")).toBeNull();
   });
 });

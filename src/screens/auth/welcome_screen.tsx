@@ -18,8 +18,6 @@ import { ShimmerImage } from "../../widgets/shimmer_image";
 import welcomePicture1 from "../../assets/welcome/welcome_1.svg";
 import welcomePicture2 from "../../assets/welcome/welcome_2.svg";
 import welcomePicture3 from "../../assets/welcome/welcome_3.svg";
-import { LoginScreen } from "./login_screen";
-import { RegisterScreen } from "./register_screen";
 
 const PAGE_COUNT = 3;
 const LAST_PAGE = PAGE_COUNT - 1;
@@ -54,12 +52,12 @@ export function WelcomeScreen() {
 
   const navigateToLogin = () => {
     void auth.completeOnboarding();
-    void navigatorKey.push(<LoginScreen />);
+    void navigatorKey.open("login");
   };
 
   const navigateToRegister = () => {
     void auth.completeOnboarding();
-    void navigatorKey.push(<RegisterScreen />);
+    void navigatorKey.open("register");
   };
 
   const finishOnboarding = () => {

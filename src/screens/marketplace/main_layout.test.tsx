@@ -6,7 +6,7 @@ import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
 import { CartItem, cartProvider } from "../../providers/cart_provider";
 import { AsyncValue, createScope, read, type AppScope } from "../../scope";
-import { navigationProvider } from "../../providers/navigation_provider";
+import { navigationProvider, type ShopperTab } from "../../providers/navigation_provider";
 import { SavedItem, savedProvider, type SavedList } from "../../providers/saved_provider";
 import { apiServiceProvider } from "../../services/api_service";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
@@ -15,7 +15,7 @@ import { MainLayout } from "./main_layout";
 import { UserModel } from "../../models/user_model";
 
 vi.mock("../auth/login_screen", () => ({
-  LoginScreen: ({ initialTab, initialRole }: { initialTab?: number; initialRole?: string }) => (
+  LoginScreen: ({ initialTab, initialRole }: { initialTab?: string; initialRole?: string }) => (
     <p>
       login screen tab {String(initialTab)} role {String(initialRole)}
     </p>
@@ -38,7 +38,7 @@ vi.mock("./cart_screen", () => ({
   },
 }));
 // The first tab reports which tab the layout showed in each of its frames.
-const framesSeen: number[] = [];
+const framesSeen: ShopperTab[] = [];
 vi.mock("./home_screen", async () => {
   const { useWatch } = await import("../../scope");
   const { navigationProvider: nav } = await import("../../providers/navigation_provider");
@@ -60,7 +60,7 @@ afterEach(() => {
   flags.cartFails = false;
 });
 
-function scopeWith({ signedIn = false, tab = 0 } = {}): AppScope {
+function scopeWith({ signedIn = false, tab = "home" as ShopperTab } = {}): AppScope {
   secureStoragePort.set(new FakeSecureStorage());
   const scope = createScope();
   // The badge reads the saved list; the wishlist request itself is the holder's own business.
@@ -70,8 +70,8 @@ function scopeWith({ signedIn = false, tab = 0 } = {}): AppScope {
   return scope;
 }
 
-async function show(scope: AppScope, initialIndex = 0) {
-  const app = renderApp(<MainLayout initialIndex={initialIndex} />, { scope });
+async function show(scope: AppScope, initialTab?: ShopperTab) {
+  const app = renderApp(<MainLayout initialTab={initialTab} />, { scope });
   await act(async () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
@@ -91,10 +91,10 @@ function badgeOf(name: string): string | null {
   return within(screen.getByRole("button", { name })).queryByTestId("count-badge")?.textContent ?? null;
 }
 
-function shownTab(): number {
+function shownTab(): string | undefined {
   const shown = [...document.querySelectorAll<HTMLElement>("[data-tab]")].filter((el) => el.getAttribute("aria-hidden") !== "true");
   expect(shown).toHaveLength(1);
-  return Number(shown[0].dataset.tab);
+  return shown[0].dataset.tab;
 }
 
 describe("MainLayout badges", () => {
@@ -142,12 +142,12 @@ describe("MainLayout badges", () => {
 
 describe("MainLayout tabs", () => {
   it.each([
-    ["Explore", 1],
-    ["Cart", 2],
-    ["Saved", 3],
-    ["Home", 0],
-  ])("tapping %s selects tab %s", async (name, index) => {
-    const scope = scopeWith({ tab: index === 0 ? 3 : 0 });
+    ["Explore", "explore"],
+    ["Cart", "cart"],
+    ["Saved", "saved"],
+    ["Home", "home"],
+  ] as const)("tapping %s selects the %s tab", async (name, index) => {
+    const scope = scopeWith({ tab: index === "home" ? "saved" : "home" });
     await show(scope);
     fireEvent.click(screen.getByRole("button", { name }));
     expect(read(scope, navigationProvider).state).toBe(index);
@@ -155,23 +155,25 @@ describe("MainLayout tabs", () => {
     if (name !== "Cart") expect(screen.getByRole("button", { name }).getAttribute("aria-current")).toBe("page");
   });
 
-  it("a guest tapping Profile gets the login screen for tab 4; the tab stays", async () => {
-    const scope = scopeWith({ tab: 1 });
+  it("a guest tapping Profile gets the login screen for the profile tab; the tab stays", async () => {
+    const scope = scopeWith({ tab: "explore" });
     const app = await show(scope);
     fireEvent.click(screen.getByRole("button", { name: "Profile" }));
-    expect(await screen.findByText("login screen tab 4 role undefined")).toBeTruthy();
-    expect(app.pageNames()).toEqual(["page-under-test", "LoginScreen"]);
-    expect(read(scope, navigationProvider).state).toBe(1);
+    expect(await screen.findByText("login screen tab profile role undefined")).toBeTruthy();
+    expect(app.pageNames()).toEqual(["page-under-test", "login"]);
+    expect(read(scope, navigationProvider).state).toBe("explore");
     act(() => app.navigator.pop());
-    expect(shownTab()).toBe(1);
+    expect(shownTab()).toBe("explore");
   });
 
   it("a signed-in user tapping Profile sees the profile page, its item active", async () => {
     const scope = scopeWith({ signedIn: true });
     const app = await show(scope);
     fireEvent.click(screen.getByRole("button", { name: "Profile" }));
-    expect(read(scope, navigationProvider).state).toBe(4);
-    expect(shownTab()).toBe(4);
+    expect(read(scope, navigationProvider).state).toBe("profile");
+    expect(shownTab()).toBe("profile");
+    // The profile tab is the account area's page, loaded on demand.
+    expect(await screen.findByText("profile page")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Profile" }).getAttribute("aria-current")).toBe("page");
     expect(app.pageNames()).toEqual(["page-under-test"]);
   });
@@ -179,8 +181,8 @@ describe("MainLayout tabs", () => {
   it("the drawer's tab change is shown (the tab lives in the app-wide state)", async () => {
     const scope = scopeWith();
     await show(scope);
-    act(() => read(scope, navigationProvider).set(3));
-    expect(shownTab()).toBe(3);
+    act(() => read(scope, navigationProvider).set("saved"));
+    expect(shownTab()).toBe("saved");
   });
 
   it("a tab that fails shows the error view in its place, the bar stays, and the tab tries again once left", async () => {
@@ -188,8 +190,8 @@ describe("MainLayout tabs", () => {
     // React reports the caught failure on the console as well; that is expected here.
     vi.spyOn(console, "error").mockImplementation(() => {});
     const log = captureLog();
-    await show(scopeWith({ tab: 2 }));
-    const cartTab = document.querySelector<HTMLElement>('[data-tab="2"]')!;
+    await show(scopeWith({ tab: "cart" }));
+    const cartTab = document.querySelector<HTMLElement>('[data-tab="cart"]')!;
     expect(within(cartTab).getByRole("alert").textContent).toContain("cart broke");
     fireEvent.click(screen.getByRole("button", { name: "Home" }));
     expect(screen.getByText("home page")).toBeTruthy();
@@ -201,43 +203,43 @@ describe("MainLayout tabs", () => {
   });
 
   it("keeps each tab's state across switches", async () => {
-    const scope = scopeWith({ tab: 1 });
+    const scope = scopeWith({ tab: "explore" });
     await show(scope);
     fireEvent.change(screen.getByLabelText("Search stores"), { target: { value: "mega" } });
     fireEvent.click(screen.getByRole("button", { name: "Cart" }));
-    expect(shownTab()).toBe(2);
+    expect(shownTab()).toBe("cart");
     fireEvent.click(screen.getByRole("button", { name: "Explore" }));
     expect((screen.getByLabelText("Search stores") as HTMLInputElement).value).toBe("mega");
   });
 });
 
-describe("MainLayout initialIndex", () => {
-  it("0 keeps the tab already selected", async () => {
-    const scope = scopeWith({ tab: 3 });
-    await show(scope, 0);
-    expect(read(scope, navigationProvider).state).toBe(3);
-    expect(shownTab()).toBe(3);
+describe("MainLayout initialTab", () => {
+  it("none keeps the tab already selected", async () => {
+    const scope = scopeWith({ tab: "saved" });
+    await show(scope);
+    expect(read(scope, navigationProvider).state).toBe("saved");
+    expect(shownTab()).toBe("saved");
   });
 
-  it("4 shows the previous tab in the first frame, then the Profile tab, without a login check", async () => {
-    const scope = scopeWith({ tab: 1 });
-    const app = await show(scope, 4);
-    expect(framesSeen).toEqual([1, 4]);
-    expect(read(scope, navigationProvider).state).toBe(4);
-    expect(shownTab()).toBe(4);
+  it("the profile shows the previous tab in the first frame, then the Profile tab, without a login check", async () => {
+    const scope = scopeWith({ tab: "explore" });
+    const app = await show(scope, "profile");
+    expect(framesSeen).toEqual(["explore", "profile"]);
+    expect(read(scope, navigationProvider).state).toBe("profile");
+    expect(shownTab()).toBe("profile");
     expect(app.pageNames()).toEqual(["page-under-test"]);
   });
 
   it("is applied once: a later change of the tab is not undone", async () => {
-    const scope = scopeWith({ tab: 0 });
-    await show(scope, 2);
-    expect(shownTab()).toBe(2);
+    const scope = scopeWith({ tab: "home" });
+    await show(scope, "cart");
+    expect(shownTab()).toBe("cart");
     // The tap re-renders the layout; the first-frame write must not run again.
     fireEvent.click(screen.getByRole("button", { name: "Explore" }));
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
-    expect(read(scope, navigationProvider).state).toBe(1);
-    expect(shownTab()).toBe(1);
+    expect(read(scope, navigationProvider).state).toBe("explore");
+    expect(shownTab()).toBe("explore");
   });
 });

@@ -8,70 +8,57 @@ import FavoriteBorder from "@mui/icons-material/FavoriteBorder";
 import HomeOutlined from "@mui/icons-material/HomeOutlined";
 import PersonOutline from "@mui/icons-material/PersonOutlineOutlined";
 import ShoppingCart from "@mui/icons-material/ShoppingCart";
-import { navigatorKey } from "../../navigation";
+import { RoutePage, navigatorKey } from "../../navigation";
 import { authProvider } from "../../providers/auth_provider";
 import { cartProvider } from "../../providers/cart_provider";
 import { useNotifier, useRead, useWatch } from "../../scope";
-import { navigationProvider } from "../../providers/navigation_provider";
+import { SHOPPER_TABS, navigationProvider, type ShopperTab } from "../../providers/navigation_provider";
 import { savedProvider } from "../../providers/saved_provider";
 import { PRIMARY_COLOR } from "../../theme/app_theme";
 import { ErrorBoundary } from "../../widgets/error_view";
-import { ProfileScreen } from "../account/profile_screen";
-import { LoginScreen } from "../auth/login_screen";
 import { CartScreen } from "./cart_screen";
 import { FindStoresScreen } from "./find_stores_screen";
 import { HomeScreen } from "./home_screen";
 import { SavedScreen } from "./saved_screen";
 
-const PROFILE_TAB = 4;
 const INACTIVE_COLOR = "#94A3B8";
 const BADGE_RED = "#FF5252";
 
 export interface MainLayoutProps {
-  /** The tab to select once the layout has appeared; 0 keeps the tab already selected. */
-  initialIndex?: number;
+  /** The tab to select once the layout has appeared; none keeps the tab already selected. */
+  initialTab?: ShopperTab;
 }
 
-function openLogin(): void {
-  void navigatorKey.push({ element: <LoginScreen initialTab={PROFILE_TAB} />, name: "LoginScreen" });
-}
-
-/** The five tab screens, created once with the layout and kept mounted. */
-function buildScreens(): ReactElement[] {
-  return [
-    <HomeScreen key="home" />,
-    <FindStoresScreen key="explore" />,
-    <CartScreen key="cart" />,
-    <SavedScreen key="saved" />,
-    <ProfileScreen key="profile" onSignIn={openLogin} />,
-  ];
+/** The five tab screens, created once with the layout and kept mounted; the profile is the account area's page. */
+function buildScreens(): Record<ShopperTab, ReactElement> {
+  return { home: <HomeScreen />, explore: <FindStoresScreen />, cart: <CartScreen />, saved: <SavedScreen />, profile: <RoutePage name="profile" /> };
 }
 
 /**
  * The shell of shoppers, guests and administrators: the tab screens stacked above a bottom bar.
  * The selected tab lives in `navigationProvider`, so the side drawer can switch it too.
  */
-export function MainLayout({ initialIndex = 0 }: MainLayoutProps) {
+export function MainLayout({ initialTab }: MainLayoutProps) {
   const [tab, navigation] = useNotifier(navigationProvider);
   const auth = useRead(authProvider);
   const cartLines = useWatch(cartProvider).length;
   const saved = useWatch(savedProvider);
   const savedCount = saved.status === "data" ? saved.value.length : 0;
-  const screens = useRef<ReactElement[] | null>(null);
+  const screens = useRef<Record<ShopperTab, ReactElement> | null>(null);
   screens.current ??= buildScreens();
-  const firstIndex = useRef(initialIndex).current;
+  const firstTab = useRef(initialTab).current;
 
-  // Written after the first frame, never while rendering; 0 leaves the held tab as it is.
+  // Written after the first frame, never while rendering; no tab leaves the held one as it is.
   useEffect(() => {
-    if (firstIndex !== 0) navigation.set(firstIndex);
-  }, [firstIndex, navigation]);
+    if (firstTab !== undefined) navigation.set(firstTab);
+  }, [firstTab, navigation]);
 
-  const onTabTapped = (index: number) => {
-    if (index === PROFILE_TAB && !auth.state.token) {
-      openLogin();
+  const onTabTapped = (tapped: ShopperTab) => {
+    if (tapped === "profile" && !auth.state.token) {
+      void navigatorKey.open("login", { initialTab: "profile" });
       return;
     }
-    navigation.set(index);
+    navigation.set(tapped);
   };
 
   return (
@@ -81,18 +68,18 @@ export function MainLayout({ initialIndex = 0 }: MainLayoutProps) {
       sx={{ height: "100vh", "@supports (height: 100dvh)": { height: "100dvh" }, display: "flex", flexDirection: "column", bgcolor: "background.default" }}
     >
       <Box sx={{ flex: 1, position: "relative", minHeight: 0 }}>
-        {screens.current.map((screen, index) => {
-          const shown = index === tab;
+        {SHOPPER_TABS.map((name) => {
+          const shown = name === tab;
           return (
             // Hidden tabs keep their layout (and so their scroll position) but take no input.
             <Box
-              key={index}
-              data-tab={index}
+              key={name}
+              data-tab={name}
               aria-hidden={shown ? undefined : true}
               inert={!shown}
               sx={{ position: "absolute", inset: 0, overflowY: "auto", visibility: shown ? "visible" : "hidden" }}
             >
-              <ErrorBoundary resetKey={shown}>{screen}</ErrorBoundary>
+              <ErrorBoundary resetKey={shown}>{screens.current?.[name]}</ErrorBoundary>
             </Box>
           );
         })}
@@ -103,10 +90,10 @@ export function MainLayout({ initialIndex = 0 }: MainLayoutProps) {
 }
 
 interface BottomNavigationBarProps {
-  tab: number;
+  tab: ShopperTab;
   cartCount: number;
   savedCount: number;
-  onTabTapped: (index: number) => void;
+  onTabTapped: (tab: ShopperTab) => void;
 }
 
 function BottomNavigationBar({ tab, cartCount, savedCount, onTabTapped }: BottomNavigationBarProps) {
@@ -129,11 +116,11 @@ function BottomNavigationBar({ tab, cartCount, savedCount, onTabTapped }: Bottom
         borderColor: "divider",
       }}
     >
-      <NavItem icon={<HomeOutlined />} index={0} label="Home" tab={tab} onTap={onTabTapped} />
-      <NavItem icon={<ExploreOutlined />} index={1} label="Explore" tab={tab} onTap={onTabTapped} />
+      <NavItem icon={<HomeOutlined />} name="home" label="Home" tab={tab} onTap={onTabTapped} />
+      <NavItem icon={<ExploreOutlined />} name="explore" label="Explore" tab={tab} onTap={onTabTapped} />
       <ButtonBase
         aria-label="Cart"
-        onClick={() => onTabTapped(2)}
+        onClick={() => onTabTapped("cart")}
         sx={{
           position: "relative",
           top: -20,
@@ -152,29 +139,29 @@ function BottomNavigationBar({ tab, cartCount, savedCount, onTabTapped }: Bottom
           {cartCount > 0 && <CountBadge count={cartCount} right={-4} />}
         </Box>
       </ButtonBase>
-      <NavItem icon={<FavoriteBorder />} index={3} label="Saved" tab={tab} onTap={onTabTapped} badgeCount={savedCount} />
-      <NavItem icon={<PersonOutline />} index={4} label="Profile" tab={tab} onTap={onTabTapped} />
+      <NavItem icon={<FavoriteBorder />} name="saved" label="Saved" tab={tab} onTap={onTabTapped} badgeCount={savedCount} />
+      <NavItem icon={<PersonOutline />} name="profile" label="Profile" tab={tab} onTap={onTabTapped} />
     </Box>
   );
 }
 
 interface NavItemProps {
   icon: ReactNode;
-  index: number;
+  name: ShopperTab;
   label: string;
-  tab: number;
-  onTap: (index: number) => void;
+  tab: ShopperTab;
+  onTap: (tab: ShopperTab) => void;
   badgeCount?: number;
 }
 
-function NavItem({ icon, index, label, tab, onTap, badgeCount = 0 }: NavItemProps) {
-  const active = index === tab;
+function NavItem({ icon, name, label, tab, onTap, badgeCount = 0 }: NavItemProps) {
+  const active = name === tab;
   const color = active ? PRIMARY_COLOR : INACTIVE_COLOR;
   return (
     <ButtonBase
       aria-label={label}
       aria-current={active ? "page" : undefined}
-      onClick={() => onTap(index)}
+      onClick={() => onTap(name)}
       sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 0.5, px: 1, py: 0.5, borderRadius: 2, color }}
     >
       <Box sx={{ position: "relative", display: "flex", "& svg": { fontSize: 24 } }}>

@@ -36,7 +36,7 @@ export function MarketplaceTabPlaceholder({ title, withDrawer = false }: Marketp
           </Typography>
         </Toolbar>
       </AppBar>
-      <ComingSoonScreen onClose={() => navigation.set(0)} />
+      <ComingSoonScreen onClose={() => navigation.set("home")} />
       {withDrawer && drawer.element}
     </Box>
   );

@@ -22,10 +22,10 @@ describe("the shopper tab pages", () => {
   ])("%s carries the side drawer: %s; its Go Back leads to the Home tab", async (_, withDrawer, page) => {
     secureStoragePort.set(new FakeSecureStorage());
     const scope = createScope();
-    read(scope, navigationProvider).set(2);
+    read(scope, navigationProvider).set("cart");
     renderApp(page, { scope });
     fireEvent.click(screen.getByRole("button", { name: "Go Back" }));
-    expect(read(scope, navigationProvider).state).toBe(0);
+    expect(read(scope, navigationProvider).state).toBe("home");
     const menu = screen.queryByRole("button", { name: "Open menu" });
     expect(menu !== null).toBe(withDrawer);
     if (menu) {

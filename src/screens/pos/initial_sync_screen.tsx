@@ -8,8 +8,6 @@ import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { read, useScope } from "../../scope";
 import { syncProvider } from "../../providers/sync_provider";
 import { openSecureBox } from "../../utils/secure_quib";
-import { OwnerLayout } from "../backoffice/owner_layout";
-import { StaffLayout } from "../staff/staff_layout";
 import { TemporaryPage } from "../temporary_page";
 import { failureText } from "../../utils/failure_text";
 
@@ -47,7 +45,7 @@ export function InitialSyncScreen() {
         });
         if (!shown()) return;
         const staff = read(scope, appRoleProvider).state === AppRole.staff;
-        void navigatorKey.replaceAll(staff ? <StaffLayout /> : <OwnerLayout />);
+        void navigatorKey.reset(staff ? "staffLayout" : "ownerLayout");
       } catch (error) {
         if (!shown()) return;
         setStatus(`Error syncing data: ${failureText(error)}\nRetrying in 3 seconds...`);

@@ -1,0 +1,54 @@
+import type { ReactElement } from "react";
+import type { AppRole } from "../providers/app_role_provider";
+import type { ShopperTab } from "../providers/navigation_provider";
+
+/** How a sign-in or a registration page ends; a page popped without a value was left by going back. */
+export interface SignedIn {
+  readonly kind: "signedIn";
+  readonly role: AppRole;
+}
+
+/** The pages opened by name and what each one takes. Only types live here, so nothing below the route table imports a screen. */
+export interface RouteParams {
+  /** The root screen: the home for the current sign-in state and role. */
+  "/": undefined;
+  welcome: undefined;
+  login: { initialRole?: AppRole; initialTab?: ShopperTab } | undefined;
+  register: undefined;
+  forgotPassword: undefined;
+  mainLayout: { tab?: ShopperTab } | undefined;
+  profile: undefined;
+  editProfile: undefined;
+  privacySecurity: undefined;
+  helpCenter: undefined;
+  aiAssistant: undefined;
+  orderHistory: undefined;
+  notifications: undefined;
+  ownerLayout: undefined;
+  storeSettings: undefined;
+  initialSync: undefined;
+  staffLayout: undefined;
+  riderLayout: undefined;
+  comingSoon: undefined;
+}
+
+export type RouteName = keyof RouteParams;
+
+/** What a page pops with, where it pops with something the opener or the route table acts on. */
+export interface RouteResults {
+  login: SignedIn;
+  register: SignedIn;
+}
+
+export type RouteResult<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : unknown;
+
+/** The parameters of `open(name, …)`: optional where the route takes none or only optional ones. */
+export type RouteArgs<N extends RouteName> = undefined extends RouteParams[N] ? [params?: RouteParams[N]] : [params: RouteParams[N]];
+
+/** What the app's route table gives the navigator. */
+export interface RouteTable {
+  /** The page of `name`; areas not loaded yet show a loading view until they are. */
+  page<N extends RouteName>(name: N, params: RouteParams[N]): ReactElement;
+  /** Where a page that popped with a result leads on, so that pages need not import the layouts. */
+  leadOn?<N extends RouteName>(name: N, result: RouteResult<N>): void;
+}

@@ -1,0 +1,3 @@
+// The pages of this area, loaded together on first use through the route table.
+export { OwnerLayout } from "./owner_layout";
+export { StoreSettingsScreen } from "./store_settings_screen";

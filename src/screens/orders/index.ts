@@ -1,0 +1,3 @@
+// The pages of this area, loaded together on first use through the route table.
+export { NotificationScreen } from "./notification_screen";
+export { OrderHistoryScreen } from "./order_history_screen";
