@@ -12,8 +12,15 @@ export interface DevServerOptions {
   /** 0 picks a free port. */
   port?: number;
   host?: string;
-  /** Mounts "/__test". */
+  /** Mounts "/__test" (and "/__dev"). */
   testMode?: boolean;
+  /**
+   * Development (the start command): each one-time code goes to `mail` as a development mail catcher
+   * would show it, and "/__dev" offers the Google account chooser; "/__test" stays off.
+   */
+  devMode?: boolean;
+  /** Where development mode delivers its mail; the console by default. */
+  mail?: (line: string) => void;
   /** Serves a built app from this folder at "/" (end-to-end tests). */
   staticDir?: string;
 }
@@ -43,6 +50,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const db = new Db();
   const testMode = options.testMode ?? false;
+  const devMode = options.devMode ?? false;
+  const mailbox = options.mail ?? ((line: string) => console.log(line));
+  const mail = devMode ? mailbox : () => {};
 
   // The app runs on another local port during development; only local origins may call.
   app.use((req, res, next) => {
@@ -63,8 +73,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const api = express.Router();
   const test = testMode ? express.Router() : null;
+  const dev = testMode || devMode ? express.Router() : null;
   const root = express.Router();
-  const ctx: ServerContext = { api, root, test, io, db, testMode };
+  const ctx: ServerContext = { api, root, dev, test, io, db, testMode, mail };
   for (const register of routeModules) register(ctx);
   // "/api" itself says what answers there, so a look at the address shows the stand-in is up.
   api.get("/", (_req, res) => {
@@ -72,6 +83,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   app.use("/api", api);
+  if (dev) app.use("/__dev", dev);
   if (test) app.use("/__test", test);
   app.use("/api", (_req, res) => {
     res.status(404).json({ message: "Not found" });
@@ -81,7 +93,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     const dir = path.resolve(options.staticDir);
     app.use(express.static(dir));
     // Client-side routes fall back to the app's page.
-    app.get(/^\/(?!api\/|__test\/|socket\.io\/|uploads\/).*/, (_req, res) => res.sendFile(path.join(dir, "index.html")));
+    app.get(/^\/(?!api\/|__dev\/|__test\/|socket\.io\/|uploads\/).*/, (_req, res) => res.sendFile(path.join(dir, "index.html")));
   }
   app.use(errorMiddleware);
 

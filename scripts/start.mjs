@@ -62,7 +62,8 @@ async function answers(url) {
 }
 
 // Node itself runs both servers (no npx or shell in between), so each is one process that a signal reaches.
-start(process.execPath, ["--import", "tsx", "devserver/main.ts", "--port", String(backendPort)]);
+// Development mode: the stand-in prints each e-mail and reset code and offers its Google account chooser.
+start(process.execPath, ["--import", "tsx", "devserver/main.ts", "--dev", "--port", String(backendPort)]);
 start(process.execPath, ["node_modules/vite/bin/vite.js", "--host", "127.0.0.1", "--port", String(appPort), "--strictPort", "--clearScreen", "false"], {
   VITE_BACKEND_ORIGIN: backend,
 });

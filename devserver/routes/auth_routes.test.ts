@@ -157,13 +157,13 @@ describe("password reset", () => {
 
 describe("Google sign-in through the test chooser", () => {
   async function idTokenFor(email: string): Promise<string> {
-    const res = await post("/__test/google/id-token", { email });
+    const res = await post("/__dev/google/id-token", { email });
     expect(res.status).toBe(200);
     return res.body.idToken as string;
   }
 
   it("lists the seeded accounts and one without an account yet", async () => {
-    const { body } = await call("GET", "/__test/google/accounts");
+    const { body } = await call("GET", "/__dev/google/accounts");
     const emails = body.accounts.map((a: { email: string }) => a.email);
     expect(emails).toEqual(expect.arrayContaining(["owner@vindo.test", "rider@vindo.test", "new.google@vindo.test"]));
   });
@@ -243,7 +243,7 @@ describe("account settings", () => {
 it("keeps the test routes off outside test mode", async () => {
   const plain = await startDevServer({ port: 0 });
   try {
-    for (const path of ["/__test/last-code?email=a%40b.c", "/__test/google/accounts", "/__test/push/poll?token=t"]) {
+    for (const path of ["/__test/last-code?email=a%40b.c", "/__dev/google/accounts", "/__test/push/poll?token=t"]) {
       expect((await fetch(`${plain.url}${path}`)).status).toBe(404);
     }
   } finally {

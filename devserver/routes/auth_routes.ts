@@ -143,10 +143,11 @@ function newCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, "0");
 }
 
-function issueCode(map: Map<string, PendingCode>, t: AuthTables, email: string): void {
+function issueCode(map: Map<string, PendingCode>, t: AuthTables, email: string): string {
   const code = newCode();
   map.set(email, { code, expiresAt: Date.now() + CODE_TTL_MS, attempts: 0, verified: false });
   t.lastCode.set(email, code);
+  return code;
 }
 
 /** True when `code` is the live code of `email`; wrong guesses count towards dropping it. */
@@ -181,7 +182,7 @@ function signedIn(db: Db, user: DbUser): Record<string, unknown> {
 }
 
 /** "/api/auth": password and Google sign-in, registration with an e-mail code, password reset, the own profile. */
-export const authRoutes: RouteModule = ({ api, test, db }) => {
+export const authRoutes: RouteModule = ({ api, dev, test, db, mail }) => {
   api.post(
     "/auth/login",
     authHandle((req) => {
@@ -249,7 +250,7 @@ export const authRoutes: RouteModule = ({ api, test, db }) => {
       if (db.userByEmail(email)) throw new HttpError(409, "Email already registered", { error: "Email already registered" });
       const t = tables(db);
       t.verifiedEmails.delete(email);
-      issueCode(t.emailCodes, t, email);
+      mail(`E-mail code for ${email}: ${issueCode(t.emailCodes, t, email)}`);
       return { message: "Verification code sent" };
     }),
   );
@@ -273,7 +274,7 @@ export const authRoutes: RouteModule = ({ api, test, db }) => {
       const email = emailOf(bodyOf(req));
       const t = tables(db);
       // The same answer for unknown addresses, so the route does not reveal who has an account.
-      if (db.userByEmail(email)) issueCode(t.resetCodes, t, email);
+      if (db.userByEmail(email)) mail(`Reset code for ${email}: ${issueCode(t.resetCodes, t, email)}`);
       return { message: "If the account exists, a reset code has been sent" };
     }),
   );
@@ -348,6 +349,32 @@ export const authRoutes: RouteModule = ({ api, test, db }) => {
     }),
   );
 
+  if (dev) {
+    // The browser's stand-in for Google's account chooser: a list of accounts, and an id token for one.
+    dev.get(
+      "/google/accounts",
+      handle(() => {
+        const accounts = db.users.map((u) => ({ email: u.email, name: u.name, photoUrl: u.imageUrl ?? null }));
+        if (!db.userByEmail(NEW_GOOGLE_ACCOUNT.email)) accounts.push({ ...NEW_GOOGLE_ACCOUNT });
+        return { accounts };
+      }),
+    );
+
+    dev.post(
+      "/google/id-token",
+      handle((req) => {
+        const body = bodyOf(req);
+        const email = emailOf(body);
+        const known = db.userByEmail(email);
+        const name = known?.name ?? (email === NEW_GOOGLE_ACCOUNT.email ? NEW_GOOGLE_ACCOUNT.name : email.split("@")[0]!);
+        const photoUrl = known?.imageUrl ?? null;
+        const idToken = `test-google.${randomBytes(24).toString("base64url")}`;
+        tables(db).googleTokens.set(idToken, { email, name, photoUrl, expiresAt: Date.now() + GOOGLE_TOKEN_TTL_MS });
+        return { idToken, email, name, photoUrl };
+      }),
+    );
+  }
+
   if (!test) return;
 
   test.get(
@@ -357,30 +384,6 @@ export const authRoutes: RouteModule = ({ api, test, db }) => {
       const code = tables(db).lastCode.get(email);
       if (!code) throw new HttpError(404, "No code was sent to this address");
       return { email, code };
-    }),
-  );
-
-  // The browser's stand-in for Google's account chooser: a list of accounts, and an id token for one.
-  test.get(
-    "/google/accounts",
-    handle(() => {
-      const accounts = db.users.map((u) => ({ email: u.email, name: u.name, photoUrl: u.imageUrl ?? null }));
-      if (!db.userByEmail(NEW_GOOGLE_ACCOUNT.email)) accounts.push({ ...NEW_GOOGLE_ACCOUNT });
-      return { accounts };
-    }),
-  );
-
-  test.post(
-    "/google/id-token",
-    handle((req) => {
-      const body = bodyOf(req);
-      const email = emailOf(body);
-      const known = db.userByEmail(email);
-      const name = known?.name ?? (email === NEW_GOOGLE_ACCOUNT.email ? NEW_GOOGLE_ACCOUNT.name : email.split("@")[0]!);
-      const photoUrl = known?.imageUrl ?? null;
-      const idToken = `test-google.${randomBytes(24).toString("base64url")}`;
-      tables(db).googleTokens.set(idToken, { email, name, photoUrl, expiresAt: Date.now() + GOOGLE_TOKEN_TTL_MS });
-      return { idToken, email, name, photoUrl };
     }),
   );
 };

@@ -204,7 +204,7 @@ describe("without a network", () => {
 
 describe("Google sign-in", () => {
   async function chooserToken(email: string): Promise<string> {
-    const res = await fetch(`${standIn.server.url}/__test/google/id-token`, {
+    const res = await fetch(`${standIn.server.url}/__dev/google/id-token`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ email }),

@@ -46,8 +46,9 @@ function text(value: unknown): string | undefined {
 
 /**
  * A browser cannot show Google's account chooser for this app, so this one shows the backend
- * stand-in's test accounts in a small plain-DOM dialog and gets an id token for the chosen one
- * that the stand-in's "/auth/firebase" accepts. Without that test route it fails; it never fakes a sign-in.
+ * stand-in's accounts in a small plain-DOM dialog and gets an id token for the chosen one that the
+ * stand-in's "/auth/firebase" accepts. Without the stand-in's chooser (its development and test
+ * modes) it fails; it never fakes a sign-in.
  */
 export class BrowserGoogleSignIn implements GoogleSignIn {
   private readonly origin: string;
@@ -57,10 +58,10 @@ export class BrowserGoogleSignIn implements GoogleSignIn {
   }
 
   async signIn(): Promise<GoogleAccount | null> {
-    const accounts = accountsOf(await getJson(`${this.origin}/__test/google/accounts`));
+    const accounts = accountsOf(await getJson(`${this.origin}/__dev/google/accounts`));
     const chosen = await chooseAccount(document, accounts);
     if (!chosen) return null;
-    const body = (await getJson(`${this.origin}/__test/google/id-token`, {
+    const body = (await getJson(`${this.origin}/__dev/google/id-token`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ email: chosen.email }),

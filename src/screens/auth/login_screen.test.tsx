@@ -84,7 +84,7 @@ function pressed(label: string): boolean {
 }
 
 async function googleToken(email: string): Promise<string> {
-  const res = await fetch(`${server.url}/__test/google/id-token`, {
+  const res = await fetch(`${server.url}/__dev/google/id-token`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email }),
