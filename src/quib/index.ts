@@ -3,6 +3,13 @@ import { QuibImpl } from "./registry/quib_impl";
 /**
  * The local box store: named, persistent key-value maps held in memory and
  * written through to append-only box files.
+ *
+ * Durability: a put (or delete) resolves once its frame is written to the
+ * box file, so it survives the app being killed. It is not fsynced per put:
+ * as with a database in WAL mode with normal sync, a power cut may lose the
+ * last puts, but never tears or reorders the file. A compaction's new file
+ * is fsynced before it replaces the old one. Keep it so: an fsync per put
+ * would cost more than the put itself.
  */
 export const Quib = new QuibImpl();
 

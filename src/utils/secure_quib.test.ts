@@ -20,10 +20,15 @@ afterEach(async () => {
   await Quib.close();
 });
 
-/** A box file whose frames are sound but whose value cannot be decoded (type id 13). */
-function undecodable(name: string): void {
-  fs.writeFile(`/docs/${name}.quib`, Uint8Array.from([...fileOf(["k", "kept?"]), ...frameBytes([0, ...u32(1), 13])]));
-  fs.writeFile(`/docs/${name}.quibc`, fileOf(["k", "stale"]));
+/** A box file whose frames are sound but one value has a type id this build cannot read; and an unfinished compaction. */
+function undecodable(name: string, typeId = 13): { quib: Uint8Array; quibc: Uint8Array } {
+  const files = {
+    quib: Uint8Array.from([...fileOf(["k", "kept?"]), ...frameBytes([0, ...u32(1), typeId])]),
+    quibc: fileOf(["k", "stale"]),
+  };
+  fs.writeFile(`/docs/${name}.quib`, files.quib);
+  fs.writeFile(`/docs/${name}.quibc`, files.quibc);
+  return files;
 }
 
 describe("openSecureBox", () => {
@@ -39,23 +44,35 @@ describe("openSecureBox", () => {
     expect((await openSecureBox("sync_meta")).get("has_synced")).toBe(true);
   });
 
-  it("gives up undecodable data: logs, deletes the files and opens the box empty", async () => {
-    undecodable("offline_pos");
+  it("moves undecodable data aside under a new name, bytes unchanged, logs it once and opens the box empty", async () => {
+    const sales = Array.from({ length: 21 }, (_, i): [string, unknown] => [`sale:${i}`, { total: i + 0.5, sent: false }]);
+    const before = { quib: Uint8Array.from([...fileOf(...sales), ...frameBytes([0, ...u32(1), 40])]), quibc: fileOf(...sales.slice(0, 3)) };
+    fs.writeFile("/docs/offline_pos.quib", before.quib);
+    fs.writeFile("/docs/offline_pos.quibc", before.quibc);
+    vi.spyOn(Date, "now").mockReturnValue(1_790_000_000_000);
     const box = await openSecureBox("offline_pos");
     expect(box.isEmpty).toBe(true);
+    expect(fs.readFile("/docs/offline_pos.unreadable-1790000000000.quib")).toEqual(before.quib);
+    expect(fs.readFile("/docs/offline_pos.unreadable-1790000000000.quibc")).toEqual(before.quibc);
     expect(fs.readFile("/docs/offline_pos.quib")?.length).toBe(0);
     expect(fs.files.has("/docs/offline_pos.quibc")).toBe(false);
     expect(log.lines).toEqual([
-      "Error opening Quib box offline_pos without encryption: QuibError: Cannot read, unknown typeId: 13. Did you forget to register an adapter?. Migrating...",
+      "Quib box offline_pos could not be read (QuibError: Cannot read, unknown typeId: 40. Did you forget to register an adapter?): moved to offline_pos.unreadable-1790000000000.quib, opening it empty.",
     ]);
+    await box.put("sale:new", { total: 1 });
+    await Quib.close();
+    const aside = await Quib.openBox("offline_pos.unreadable-1790000000000").catch((error: unknown) => error);
+    expect(String(aside)).toMatch(/unknown typeId: 40/);
+    expect(fs.readFile("/docs/offline_pos.unreadable-1790000000000.quib")).toEqual(before.quib);
   });
 
-  it("still opens a second time when the deletion fails, and only that failure reaches the caller", async () => {
-    undecodable("store_stats");
-    vi.spyOn(Quib, "deleteBoxFromDisk").mockRejectedValue(new Error("cannot delete"));
+  it("keeps the files and fails with the read error when they cannot be moved aside", async () => {
+    const before = undecodable("store_stats");
+    vi.spyOn(fs, "rename").mockRejectedValue(new Error("cannot rename"));
     await expect(openSecureBox("store_stats")).rejects.toThrow("Cannot read, unknown typeId: 13.");
-    expect(Quib.deleteBoxFromDisk).toHaveBeenCalledTimes(1);
-    expect(log.lines[0]).toMatch(/^Error opening Quib box store_stats without encryption: /);
+    expect(fs.readFile("/docs/store_stats.quib")).toEqual(before.quib);
+    expect(fs.readFile("/docs/store_stats.quibc")).toEqual(before.quibc);
+    expect(log.lines).toEqual([expect.stringMatching(/^Error opening Quib box store_stats: QuibError: Cannot read.*; moving it aside failed: Error: cannot rename$/)]);
   });
 
   it("deletes nothing when the box is locked by another open of it", async () => {
@@ -82,10 +99,10 @@ describe("openSecureBox", () => {
 
   it("shares one attempt between overlapping calls for one box", async () => {
     undecodable("cached_customers");
-    const remove = vi.spyOn(Quib, "deleteBoxFromDisk");
+    const moveAside = vi.spyOn(Quib, "moveBoxAside");
     const [first, second] = await Promise.all([openSecureBox("cached_customers"), openSecureBox("Cached_Customers")]);
     expect(first).toBe(second);
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(moveAside).toHaveBeenCalledTimes(1);
     expect(log.lines).toHaveLength(1);
   });
 

@@ -8,8 +8,10 @@ const attempts = new Map<string, Promise<Box<unknown>>>();
 
 /**
  * The open box of that name, opened when needed. A box whose stored data
- * cannot be decoded is given up: its files are deleted and it opens empty,
- * so that one bad file does not stop the app. Any other failure (the lock
+ * cannot be decoded (written by a newer build, say) is set aside, never
+ * deleted: its files are renamed to `<name>.unreadable-<time>.quib` (and
+ * `.quibc`) and it opens empty, so that one bad file does not stop the
+ * app and the data can still be recovered. Any other failure (the lock
  * held by another tab or process, an I/O error) fails the call and keeps
  * the files. Overlapping calls for one box share one attempt.
  */
@@ -32,12 +34,14 @@ async function open(name: string): Promise<Box<unknown>> {
       debugLog(`Error opening Quib box ${name}: ${String(error)}`);
       throw error;
     }
-    debugLog(`Error opening Quib box ${name} without encryption: ${String(error)}. Migrating...`);
+    const aside = `${name.toLowerCase()}.unreadable-${Date.now()}`;
     try {
-      await Quib.deleteBoxFromDisk(name);
-    } catch {
-      // The second open below tells whether the box is usable at all.
+      await Quib.moveBoxAside(name, aside);
+    } catch (moveError) {
+      debugLog(`Error opening Quib box ${name}: ${String(error)}; moving it aside failed: ${String(moveError)}`);
+      throw error;
     }
+    debugLog(`Quib box ${name} could not be read (${String(error)}): moved to ${aside}.quib, opening it empty.`);
     return Quib.openBox(name);
   }
 }

@@ -38,17 +38,17 @@ export class BackendManager {
   }
 
   /**
-   * The box file: a left-over `.quibc` beside it is an unfinished compaction
-   * and is deleted; a `.quibc` alone is a finished one whose box file was
-   * already replaced, so it becomes the box file; else an empty box file.
+   * The box file: a `.quibc` alone is a finished compaction whose box file
+   * was already replaced, so it becomes the box file; with neither, an
+   * empty box file. A `.quibc` beside the box file is an unfinished
+   * compaction, deleted once the box file has loaded.
    */
   async findQuibFileAndCleanUp(name: string, dir: string): Promise<string> {
     const fileSystem = this.fileSystem;
     const file = `${dir}${BackendManager.separator}${name}.quib`;
     const compactionFile = `${dir}${BackendManager.separator}${name}.quibc`;
-    if (await fileSystem.exists(file)) {
-      if (await fileSystem.exists(compactionFile)) await fileSystem.delete(compactionFile);
-    } else if (await fileSystem.exists(compactionFile)) {
+    if (await fileSystem.exists(file)) return file;
+    if (await fileSystem.exists(compactionFile)) {
       quibLog("Restoring compacted file.");
       await fileSystem.rename(compactionFile, file);
     } else {
@@ -62,14 +62,33 @@ export class BackendManager {
    * that a crash half way cannot bring the box back from it.
    */
   async deleteBox(name: string, path: string | null | undefined): Promise<void> {
-    if (!path) throw new TypeError('Invalid argument (path): must not be empty');
-    const dir = trimSeparator(path);
-    const fileSystem = this.fileSystem;
+    const dir = boxDirectory(path);
     for (const extension of [".quibc", ".quib", ".lock"]) {
       const file = `${dir}${BackendManager.separator}${name}${extension}`;
-      if (await fileSystem.exists(file)) await fileSystem.delete(file);
+      if (await this.fileSystem.exists(file)) await this.fileSystem.delete(file);
     }
   }
+
+  /**
+   * Renames the files of a box that is not open to those of the box `aside`
+   * (`<aside>.quib`, `<aside>.quibc`), keeping their bytes. The `.quibc`
+   * goes first: left alone, the next open would take it for a finished
+   * compaction.
+   */
+  async moveBox(name: string, aside: string, path: string | null | undefined): Promise<void> {
+    const dir = boxDirectory(path);
+    for (const extension of [".quibc", ".quib"]) {
+      const file = `${dir}${BackendManager.separator}${name}${extension}`;
+      if (await this.fileSystem.exists(file)) {
+        await this.fileSystem.rename(file, `${dir}${BackendManager.separator}${aside}${extension}`);
+      }
+    }
+  }
+}
+
+function boxDirectory(path: string | null | undefined): string {
+  if (!path) throw new TypeError('Invalid argument (path): must not be empty');
+  return trimSeparator(path);
 }
 
 function trimSeparator(path: string): string {

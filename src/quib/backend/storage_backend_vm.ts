@@ -10,9 +10,30 @@ import { QuibError } from "../util/quib_error";
 import { quibLog } from "../util/quib_log";
 import { ReadWriteSync } from "./read_write_sync";
 
+/**
+ * Told the outcome of each write inside its file task, so that the next
+ * task (a compaction above all) sees memory and file agree.
+ */
+export interface WriteOutcome {
+  commitTransaction(): void;
+  cancelTransaction(): void;
+}
+
+/** What a compaction copies, and whom it tells when the new file is in place. */
+export interface CompactionSource {
+  /** The written frames to keep; asked for inside the compaction's file task. */
+  compactionFrames(): Frame[];
+  /** The frames now point into the new file. */
+  compacted(): void;
+}
+
+/** File systems whose missing one-step rename has been logged already. */
+const toldNoCompaction = new WeakSet<QuibFileSystem>();
+
 /** The files of one open box: loads it, appends to it, compacts, empties, closes and deletes it. */
 export class StorageBackendVm {
-  readonly supportsCompaction = true;
+  /** Unknown until the first compaction asks the file system. */
+  private compactable: boolean | undefined;
   private readRaf: QuibFileHandle | undefined;
   private writeRaf: QuibFileHandle | undefined;
   private lockRaf: QuibFileHandle | undefined;
@@ -31,6 +52,11 @@ export class StorageBackendVm {
     private readonly lockFile: string,
   ) {}
 
+  /** False once the file system turned out unable to replace the box file in one step. */
+  get supportsCompaction(): boolean {
+    return this.compactable !== false;
+  }
+
   /** The box file's path. */
   get path(): string {
     return this.file;
@@ -42,12 +68,21 @@ export class StorageBackendVm {
 
   /** Opens the read and write handles; the write offset is the file's length. */
   async open(): Promise<void> {
-    this.readRaf = await this.fileSystem.open(this.file, "read");
-    this.writeRaf = await this.fileSystem.open(this.file, "write");
-    this.writeOffset = await this.writeRaf.length();
+    await this.openHandles();
+    this.writeOffset = await this.handle(this.writeRaf).length();
   }
 
-  /** Takes the lock, loads every sound frame into `keystore` and cuts off a damaged tail. */
+  private async openHandles(): Promise<void> {
+    this.readRaf = await this.fileSystem.open(this.file, "read");
+    this.writeRaf = await this.fileSystem.open(this.file, "write");
+  }
+
+  /**
+   * Takes the lock, loads every sound frame into `keystore` and cuts off a
+   * damaged tail. A `.quibc` beside the box file is an unfinished
+   * compaction; it is deleted only once the box file has loaded, so a box
+   * that cannot be read keeps both files.
+   */
   async initialize(registry: TypeRegistry, keystore: FrameSink): Promise<void> {
     this.registry = registry;
     this.lockRaf = await this.fileSystem.lock(this.lockFile);
@@ -57,81 +92,136 @@ export class StorageBackendVm {
       await this.handle(this.writeRaf).truncate(recoveryOffset);
       this.writeOffset = recoveryOffset;
     }
-  }
-
-  /** Appends the frames of one write with one positional write at the write offset. */
-  writeFrames(frames: readonly Frame[]): Promise<void> {
-    return this.sync.syncWrite(async () => {
-      const writer = (this.writer ??= new BinaryWriterImpl(this.requireRegistry(), 4096));
-      writer.reset();
-      for (const frame of frames) frame.length = writer.writeFrame(frame);
-      // A large put-all grew the buffer: do not hold on to it.
-      if (writer.capacity > 1 << 18) this.writer = undefined;
-      const raf = this.handle(this.writeRaf);
-      if (this.dirtyTail) {
-        await raf.truncate(this.writeOffset);
-        this.dirtyTail = false;
-      }
-      try {
-        const pending = raf.write(writer.toBytes(), this.writeOffset);
-        if (pending !== undefined) await pending;
-      } catch (error) {
-        this.dirtyTail = true;
-        throw error;
-      }
-      for (const frame of frames) {
-        frame.offset = this.writeOffset;
-        this.writeOffset += frame.length;
-      }
-    });
+    if (await this.fileSystem.exists(this.compactionFile)) await this.fileSystem.delete(this.compactionFile);
   }
 
   /**
-   * Rewrites the box file with the given (live) frames only, through a
-   * `.quibc` file that is flushed to disk and then renamed over the box file.
+   * Appends the frames of one write with one positional write at the write
+   * offset, and tells `outcome` before the next file task starts.
    */
-  async compact(frames: Iterable<Frame>): Promise<void> {
-    if (this.compactionScheduled) return;
-    this.compactionScheduled = true;
-    await this.sync.syncReadWrite(async () => {
-      const reader = new BufferedFileReader(this.handle(this.readRaf));
-      const output = await this.fileSystem.open(this.compactionFile, "truncate");
-      const writer = new BufferedFileWriter(output);
-      const sorted = [...frames].filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
+  writeFrames(frames: readonly Frame[], outcome: WriteOutcome): Promise<void> {
+    return this.sync.syncWrite(async () => {
       try {
-        for (const frame of sorted) {
-          const skip = frame.offset - reader.offsetInFile;
-          if (skip !== 0) {
-            if (reader.remainingInBuffer < skip && (await reader.loadBytes(skip)) < skip) throw unexpectedEof();
-            reader.skip(skip);
-          }
-          if (reader.remainingInBuffer < frame.length && (await reader.loadBytes(frame.length)) < frame.length) {
-            throw unexpectedEof();
-          }
-          await writer.write(reader.viewBytes(frame.length));
-        }
-        await writer.flush();
+        await this.append(frames);
+      } catch (error) {
+        outcome.cancelTransaction();
+        throw error;
+      }
+      outcome.commitTransaction();
+    });
+  }
+
+  private async append(frames: readonly Frame[]): Promise<void> {
+    const writer = (this.writer ??= new BinaryWriterImpl(this.requireRegistry(), 4096));
+    writer.reset();
+    for (const frame of frames) frame.length = writer.writeFrame(frame);
+    // A large put-all grew the buffer: do not hold on to it.
+    if (writer.capacity > 1 << 18) this.writer = undefined;
+    const raf = this.handle(this.writeRaf);
+    if (this.dirtyTail) {
+      await raf.truncate(this.writeOffset);
+      this.dirtyTail = false;
+    }
+    try {
+      const pending = raf.write(writer.toBytes(), this.writeOffset);
+      if (pending !== undefined) await pending;
+    } catch (error) {
+      this.dirtyTail = true;
+      throw error;
+    }
+    for (const frame of frames) {
+      frame.offset = this.writeOffset;
+      this.writeOffset += frame.length;
+    }
+  }
+
+  /**
+   * Rewrites the box file with the frames `source` keeps, through a `.quibc`
+   * file that is flushed to disk and then renamed over the box file. On a
+   * failure the `.quibc` is deleted and the old box file stays in use as it
+   * was; a later compaction may try again.
+   */
+  async compact(source: CompactionSource): Promise<void> {
+    if (this.compactionScheduled || !this.supportsCompaction) return;
+    this.compactionScheduled = true;
+    try {
+      await this.sync.syncReadWrite(async () => {
+        if (await this.canReplaceInOneStep()) await this.rewrite(source);
+      });
+    } finally {
+      this.compactionScheduled = false;
+    }
+  }
+
+  /**
+   * Without a one-step rename, a crash while the box file is replaced could
+   * leave a partial box file beside the whole `.quibc`: the box then keeps
+   * its dead frames instead.
+   */
+  private async canReplaceInOneStep(): Promise<boolean> {
+    if (this.compactable === undefined) {
+      this.compactable = (await this.fileSystem.replacesInOneStep?.(this.file)) ?? true;
+      if (!this.compactable && !toldNoCompaction.has(this.fileSystem)) {
+        toldNoCompaction.add(this.fileSystem);
+        quibLog("Boxes are not compacted: this file system cannot replace a file in one step.");
+      }
+    }
+    return this.compactable;
+  }
+
+  private async rewrite(source: CompactionSource): Promise<void> {
+    const sorted = source.compactionFrames().sort((a, b) => a.offset - b.offset);
+    let length = 0;
+    try {
+      const output = await this.fileSystem.open(this.compactionFile, "truncate");
+      try {
+        length = await this.copyFrames(sorted, output);
         await output.flush();
       } finally {
         await output.close();
       }
-
       await this.handle(this.readRaf).close();
       await this.handle(this.writeRaf).close();
       try {
         await this.fileSystem.rename(this.compactionFile, this.file);
       } finally {
-        // Also when the rename failed: the old box file is intact and stays usable.
-        await this.open();
+        // Also when the rename failed: the old box file is intact and stays in use at its write offset.
+        await this.openHandles();
       }
-      let offset = 0;
-      for (const frame of sorted) {
-        frame.offset = offset;
-        offset += frame.length;
+    } catch (error) {
+      await this.fileSystem.delete(this.compactionFile).catch(() => {});
+      throw error;
+    }
+    let offset = 0;
+    for (const frame of sorted) {
+      frame.offset = offset;
+      offset += frame.length;
+    }
+    this.writeOffset = length;
+    this.dirtyTail = false;
+    source.compacted();
+  }
+
+  /** Copies the frames, in file order, from the box file to `output`; returns the bytes written. */
+  private async copyFrames(sorted: readonly Frame[], output: QuibFileHandle): Promise<number> {
+    const reader = new BufferedFileReader(this.handle(this.readRaf));
+    const writer = new BufferedFileWriter(output);
+    let length = 0;
+    for (const frame of sorted) {
+      if (frame.offset < 0) throw new QuibError("Could not compact box: a kept frame was never written.");
+      const skip = frame.offset - reader.offsetInFile;
+      if (skip !== 0) {
+        if (reader.remainingInBuffer < skip && (await reader.loadBytes(skip)) < skip) throw unexpectedEof();
+        reader.skip(skip);
       }
-      this.dirtyTail = false;
-      this.compactionScheduled = false;
-    });
+      if (reader.remainingInBuffer < frame.length && (await reader.loadBytes(frame.length)) < frame.length) {
+        throw unexpectedEof();
+      }
+      await writer.write(reader.viewBytes(frame.length));
+      length += frame.length;
+    }
+    await writer.flush();
+    return length;
   }
 
   /** Empties the box file. */

@@ -127,8 +127,7 @@ export abstract class BoxBaseImpl<E> {
   async compact(): Promise<void> {
     this.checkOpen();
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
-    await this.backend.compact(this.keystore.frames());
-    this.keystore.resetDeletedEntries();
+    await this.backend.compact(this.keystore);
   }
 
   async close(): Promise<void> {
@@ -174,13 +173,7 @@ export abstract class BoxBaseImpl<E> {
   private async writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
     if (!this.keystore.beginTransaction(frames)) return;
-    try {
-      await this.backend.writeFrames(frames);
-    } catch (error) {
-      this.keystore.cancelTransaction();
-      throw error;
-    }
-    this.keystore.commitTransaction();
+    await this.backend.writeFrames(frames, this.keystore);
     if (defaultCompactionStrategy(this.keystore.length, this.keystore.deletedEntries)) {
       await this.performCompactionIfNeeded();
     }

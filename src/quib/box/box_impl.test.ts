@@ -361,26 +361,76 @@ describe("compaction", () => {
     expect(steps).toEqual([`flush ${DIR}/c.quibc`, `rename ${DIR}/c.quibc`]);
   });
 
-  it("only logs a compaction that fails after the write was committed, and tries no more", async () => {
+  it("logs a compaction that fails on a full disk, keeps its dead count, leaves no .quibc and runs again once there is room", async () => {
     const { quib, fs } = memoryQuib();
     const box = await quib.openBox("c");
-    await box.put("a", 0);
-    const failing = vi.fn(() => {
-      throw new Error("no space");
-    });
-    fs.beforeWrite = (path) => (path.endsWith(".quibc") ? failing() : undefined);
+    for (let i = 0; i < 100; i++) await box.put(i, `v${i}`);
+    const path = `${DIR}/c.quib`;
+    // Room for the 62 appends below and a fifth of a second copy of the box.
+    fs.capacity = fs.used + 62 * frameLength(60, "w60") + 20 * frameLength(0, "v0");
     const log = captureQuibLog();
     try {
-      for (let i = 1; i <= 61; i++) await box.put("a", i);
-      expect(box.keystore.deletedEntries).toBe(61); // not reset by the failed compaction
-      await box.put("a", 62);
+      for (let i = 0; i <= 60; i++) await box.put(i, `w${i}`);
+      expect(log.lines).toEqual([expect.stringMatching(/^Compaction of box c failed: Error: ENOSPC/)]);
+      expect(box.keystore.deletedEntries).toBe(61);
+      expect(fs.files.has(`${DIR}/c.quibc`)).toBe(false);
+      await box.put(61, "w61");
+      expect(log.lines).toHaveLength(2); // tried again, failed again
+      fs.capacity = Infinity;
+      await box.put(62, "w62");
+      expect(log.lines).toHaveLength(2);
     } finally {
       log.stop();
     }
-    expect(box.get("a")).toBe(62);
-    expect(failing).toHaveBeenCalledTimes(1);
-    expect(log.lines).toEqual(["Compaction of box c failed: Error: no space"]);
+    expect(box.keystore.deletedEntries).toBe(0);
+    expect(fs.files.has(`${DIR}/c.quibc`)).toBe(false);
+    let live = 0;
+    for (const [key, value] of box.toMap()) live += frameLength(key, value);
+    expect(fs.readFile(path)?.length).toBe(live);
+    const expected = [...box.toMap()];
     await box.close();
-    expect((await quib.openBox("c")).get("a")).toBe(62);
+    expect([...(await quib.openBox("c")).toMap()]).toEqual(expected);
+  });
+
+  it.each([
+    ["every 7th append", 7],
+    ["every 37th append", 37],
+    ["every 101st append", 101],
+  ])("keeps every acknowledged put with 16 in flight while %s fails half written", async (_, period) => {
+    const { quib, fs } = memoryQuib();
+    const box = await quib.openBox("c");
+    const path = `${DIR}/c.quib`;
+    let appends = 0;
+    fs.beforeWrite = (target, bytes, position) => {
+      if (target !== path || ++appends % period !== 0) return;
+      fs.files.get(path)?.writeAt(bytes.subarray(0, bytes.length >> 1), position);
+      throw Object.assign(new Error("ENOSPC: no space left on device"), { code: "ENOSPC" });
+    };
+    const renames = vi.spyOn(fs, "rename");
+    const acknowledged = new Map<number, number>();
+    let failed = 0;
+    const log = captureQuibLog();
+    try {
+      let next = 0;
+      const worker = async () => {
+        while (next < 3000) {
+          const [key, value] = [(next * 7919) % 200, next++];
+          await box.put(key, value).then(
+            () => acknowledged.set(key, value),
+            () => failed++,
+          );
+        }
+      };
+      await Promise.all(Array.from({ length: 16 }, worker));
+    } finally {
+      log.stop();
+    }
+    expect(failed).toBeGreaterThan(0);
+    expect(renames.mock.calls.length).toBeGreaterThan(5);
+    const expected = [...acknowledged].sort(([a], [b]) => a - b);
+    expect([...box.toMap()]).toEqual(expected);
+    await box.close();
+    expect([...(await quib.openBox("c")).toMap()]).toEqual(expected);
+    expect(log.lines.filter((line) => !line.startsWith("Compaction of box c failed"))).toEqual([]);
   });
 });

@@ -185,7 +185,8 @@ export class Keystore {
     for (const frame of frames) {
       if (!frame.deleted) transaction.added.push(frame.key);
       const previous = this.insert(frame);
-      if (previous !== undefined) transaction.deleted.set(frame.key, previous);
+      // The first frame a write replaces under a key is the one before the write.
+      if (previous !== undefined && !transaction.deleted.has(frame.key)) transaction.deleted.set(frame.key, previous);
     }
     if (transaction.added.length === 0 && !transaction.hasDeleted) return false;
     this.transactions.push(transaction);
@@ -247,8 +248,41 @@ export class Keystore {
     return oldest;
   }
 
-  resetDeletedEntries(): void {
-    this.deleted = 0;
+  /**
+   * The frames a compaction keeps: the last written frame of every key, as
+   * the file holds it. Every write asked for before the compaction has been
+   * committed or canceled by now, so a pending write is one queued behind
+   * it: its key keeps the frame that the oldest such write replaced (none
+   * for a key it creates), and a key whose deletion is only pending keeps
+   * its frame too. Those frames are the ones a failed write puts back, so
+   * re-pointing them keeps their offsets true in the new file.
+   */
+  compactionFrames(): Frame[] {
+    const pending = this.transactions.slice(this.firstPending);
+    const written = new Map<QuibKey, Frame | null>();
+    for (const transaction of pending) {
+      if (transaction.hasDeleted) {
+        for (const [key, frame] of transaction.deleted) if (!written.has(key)) written.set(key, frame);
+      }
+      for (const key of transaction.added) if (!written.has(key)) written.set(key, null);
+    }
+    const frames: Frame[] = [];
+    for (const frame of this.frames()) if (!written.has(frame.key)) frames.push(frame);
+    for (const frame of written.values()) if (frame !== null) frames.push(frame);
+    return frames;
+  }
+
+  /**
+   * After a compaction: the dead frames left are those that the pending
+   * writes replace, in the new file or among themselves.
+   */
+  compacted(): void {
+    let dead = 0;
+    for (let i = this.firstPending; i < this.transactions.length; i++) {
+      const transaction = this.transactions[i];
+      if (transaction.hasDeleted) dead += transaction.deleted.size;
+    }
+    this.deleted = dead;
   }
 
   /** Removes every entry (one event without value each, in key order); returns how many there were. */

@@ -43,6 +43,15 @@ export class MemoryFileSystem implements QuibFileSystem {
   beforeWrite?: (path: string, bytes: Uint8Array, position: number) => void | Promise<void>;
   /** Called before every flush. */
   beforeFlush?: (path: string) => void;
+  /** Bytes all files may hold together; a write past it stores what fits and fails with ENOSPC, like a full disk. */
+  capacity = Infinity;
+
+  /** Bytes held by all files. */
+  get used(): number {
+    let total = 0;
+    for (const file of this.files.values()) total += file.size;
+    return total;
+  }
 
   /** The bytes of a file, or undefined when it does not exist. */
   readFile(path: string): Uint8Array | undefined {
@@ -128,6 +137,11 @@ class MemoryFileHandle implements QuibFileHandle {
     this.check();
     const wait = this.fileSystem.beforeWrite?.(this.path, bytes, position);
     if (wait !== undefined) await wait;
+    const room = this.fileSystem.capacity - this.fileSystem.used + this.file.size - position;
+    if (bytes.length > room) {
+      if (room > 0) this.file.writeAt(bytes.subarray(0, room), position);
+      throw Object.assign(new Error(`ENOSPC: no space left on device, write '${this.path}'`), { code: "ENOSPC" });
+    }
     this.file.writeAt(bytes, position);
   }
 

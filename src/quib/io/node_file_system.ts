@@ -44,6 +44,14 @@ export class NodeFileSystem implements QuibFileSystem {
 
   async rename(from: string, to: string): Promise<void> {
     this.fs.renameSync(from, to);
+    // The new name lives in the folder: without its fsync a power cut may bring the old file back.
+    if (process.platform === "win32") return;
+    const folder = this.fs.openSync(this.path.dirname(to), "r");
+    try {
+      this.fs.fsyncSync(folder);
+    } finally {
+      this.fs.closeSync(folder);
+    }
   }
 
   async delete(path: string): Promise<void> {

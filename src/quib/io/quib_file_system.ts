@@ -38,8 +38,13 @@ export interface QuibFileSystem {
    * handle releases the lock.
    */
   lock(path: string): Promise<QuibFileHandle>;
-  /** Renames a file, replacing the target. */
+  /** Renames a file, replacing the target; once it resolves the rename survives a power cut where the platform allows. */
   rename(from: string, to: string): Promise<void>;
+  /**
+   * Whether `rename` onto this existing file replaces it in one step, so a
+   * crash leaves either the old file or the new one. Absent means yes.
+   */
+  replacesInOneStep?(path: string): Promise<boolean>;
   /** Deletes a file; a missing file is no error. */
   delete(path: string): Promise<void>;
 }

@@ -68,7 +68,8 @@ export class QuibImpl extends TypeRegistryImpl {
       this.boxes.set(name, box as BoxBaseImpl<unknown>);
       complete();
     } catch (error) {
-      if (box !== undefined) void box.close().catch(() => {});
+      // Awaited: the files are free for the caller (to move them aside, say) once this fails.
+      if (box !== undefined) await box.close().catch(() => {});
       fail(error);
       this.openingBoxes.delete(name);
       throw error;
@@ -99,6 +100,13 @@ export class QuibImpl extends TypeRegistryImpl {
     const box = this.boxes.get(name);
     if (box !== undefined) await box.deleteFromDisk();
     else await this.backendManager().deleteBox(name, this.homePath);
+  }
+
+  /** Renames the files of a box that is not open to those of the box `aside`; the box then opens empty. */
+  async moveBoxAside(name: string, aside: string): Promise<void> {
+    name = name.toLowerCase();
+    if (this.boxes.has(name) || this.openingBoxes.has(name)) throw new QuibError(`The box "${name}" is open.`);
+    await this.backendManager().moveBox(name, aside.toLowerCase(), this.homePath);
   }
 
   /** Forgets the box (a box calls this when it closes). */

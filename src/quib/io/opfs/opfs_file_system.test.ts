@@ -35,18 +35,34 @@ function quibOn(fileSystem: OpfsFileSystem, dir = "/data/boxes"): QuibImpl {
 }
 
 describe("the box store on the origin-private file system, through the file worker", () => {
-  it.each([true, false])("writes, reloads, compacts and deletes a box (rename by move: %s)", async (withMove) => {
+  it.each([
+    { withMove: true, compacted: true, logged: [] },
+    { withMove: false, compacted: false, logged: ["Boxes are not compacted: this file system cannot replace a file in one step."] },
+  ])("writes, reloads, compacts (move() there: $withMove) and deletes a box", async ({ withMove, compacted, logged }) => {
     const root = new MemoryOpfsDirectory(withMove);
     const quib = quibOn(tab(root));
     const box = await quib.openBox("Sales");
     await box.put("a", { total: 1.5 });
     await box.putAll(new Map<number | string, unknown>([[1, "x"], ["a", { total: 2 }]]));
     await box.delete(1);
-    expect(root.read("/data/boxes/sales.quib")).toEqual(fileOf(["a", { total: 1.5 }], [1, "x"], ["a", { total: 2 }], [1]));
-    await box.compact();
-    expect(root.read("/data/boxes/sales.quib")).toEqual(fileOf(["a", { total: 2 }]));
+    const written = fileOf(["a", { total: 1.5 }], [1, "x"], ["a", { total: 2 }], [1]);
+    expect(root.read("/data/boxes/sales.quib")).toEqual(written);
+    const log = captureQuibLog();
+    try {
+      await box.compact();
+      const other = await quib.openBox("other");
+      await other.put("b", 1);
+      await other.put("b", 2);
+      await other.compact();
+      await box.compact();
+    } finally {
+      log.stop();
+    }
+    expect(log.lines).toEqual(logged);
+    expect(root.read("/data/boxes/sales.quib")).toEqual(compacted ? fileOf(["a", { total: 2 }]) : written);
+    expect(root.read("/data/boxes/sales.quibc")).toBeUndefined();
     await box.add("next");
-    await box.close();
+    await quib.close();
     expect(root.read("/data/boxes/sales.lock")).toBeUndefined();
 
     const again = await quib.openBox("sales");

@@ -80,6 +80,11 @@ export class OpfsFileSystem implements QuibFileSystem {
     await this.call({ op: "rename", from, to });
   }
 
+  /** Only a file handle's move() replaces in one step; older browsers lack it. */
+  async replacesInOneStep(path: string): Promise<boolean> {
+    return (await this.call({ op: "canMove", path })) as boolean;
+  }
+
   async delete(path: string): Promise<void> {
     await this.call({ op: "delete", path });
   }

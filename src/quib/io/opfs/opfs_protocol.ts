@@ -7,6 +7,7 @@ export type OpfsRequest =
   | { id: number; op: "open"; path: string; mode: OpenMode }
   | { id: number; op: "lock"; path: string }
   | { id: number; op: "rename"; from: string; to: string }
+  | { id: number; op: "canMove"; path: string }
   | { id: number; op: "delete"; path: string }
   | { id: number; op: "length"; handle: number }
   | { id: number; op: "read"; handle: number; length: number; position: number }

@@ -63,6 +63,10 @@ export class OpfsWorkerHandler {
       case "rename":
         await this.rename(request.from, request.to);
         return undefined;
+      case "canMove": {
+        const [, entry] = await this.fileEntry(request.path, false);
+        return typeof entry.move === "function";
+      }
       case "delete":
         await this.remove(request.path);
         return undefined;
@@ -183,6 +187,7 @@ export class OpfsWorkerHandler {
       await source.move(targetDir, targetName);
       return;
     }
+    // Not one step (boxes are not compacted here): only a lone `.quibc` left by a browser with move() gets here.
     const target = await targetDir.getFileHandle(targetName, { create: true });
     const input = await source.createSyncAccessHandle();
     const output = await target.createSyncAccessHandle();
