@@ -138,7 +138,7 @@ describe("start-up", () => {
     await start();
     expect(Quib.box("store_stats").isEmpty).toBe(true);
     expect(Quib.box("sync_meta").get("has_synced")).toBe(true);
-    expect(log.lines.some((line) => line.startsWith("Error opening Quib box store_stats without encryption: "))).toBe(true);
+    expect(log.lines.some((line) => line.startsWith("Quib box store_stats could not be read ("))).toBe(true);
     expect(await screen.findByText("WelcomeScreen")).toBeTruthy();
   });
 

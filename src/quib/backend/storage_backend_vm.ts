@@ -111,6 +111,11 @@ export class StorageBackendVm {
     });
   }
 
+  /** Resolves once every file task asked for so far has ended, however it ended. */
+  afterQueuedWrites(): Promise<void> {
+    return this.sync.syncWrite(async () => {});
+  }
+
   private async append(frames: readonly Frame[]): Promise<void> {
     const writer = (this.writer ??= new BinaryWriterImpl(this.requireRegistry(), 4096));
     writer.reset();

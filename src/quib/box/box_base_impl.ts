@@ -109,11 +109,25 @@ export abstract class BoxBaseImpl<E> {
     return this.deleteAll([key]);
   }
 
-  /** Removes those of the keys that are present, with one file write. */
-  deleteAll(keys: Iterable<QuibKey>): Promise<void> {
+  /**
+   * Removes those of the keys that are present, with one file write. When
+   * none is present while writes are under way, a key may be gone only in
+   * memory, its deletion not yet written: the call then resolves after
+   * those writes, so that it never resolves before the deletion it reports.
+   */
+  async deleteAll(keys: Iterable<QuibKey>): Promise<void> {
+    const frames = this.deletionsOf(keys);
+    if (frames.length === 0 && this.keystore.hasPendingWrites) {
+      this.checkOpen();
+      return this.backend.afterQueuedWrites();
+    }
+    return this.writeFrames(frames);
+  }
+
+  private deletionsOf(keys: Iterable<QuibKey>): Frame[] {
     const frames: Frame[] = [];
     for (const key of keys) if (this.keystore.containsKey(key)) frames.push(Frame.deletion(key));
-    return this.writeFrames(frames);
+    return frames;
   }
 
   /** Removes every entry; returns how many there were. */

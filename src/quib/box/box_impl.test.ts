@@ -191,6 +191,24 @@ describe("reading and writing", () => {
     expect((await quib.openBox("b")).get("k")).toBe("second");
   });
 
+  it("resolves a deletion of a key whose deletion is still being written only once that one is written", async () => {
+    const { quib, fs } = memoryQuib();
+    const box = await quib.openBox("b");
+    await box.put("k", 1);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    fs.beforeWrite = () => gate;
+    const done: string[] = [];
+    const first = box.delete("k").then(() => done.push("first"));
+    const second = box.delete("k").then(() => done.push("second"));
+    await tick();
+    expect(done).toEqual([]);
+    release();
+    await Promise.all([first, second]);
+    expect(done).toEqual(["first", "second"]);
+    expect(fs.readFile(`${DIR}/b.quib`)).toEqual(fileOf(["k", 1], ["k"]));
+  });
+
   it("sends one event per change to every listener, and ends the stream on close", async () => {
     const { quib } = memoryQuib();
     const box = await quib.openBox("b");

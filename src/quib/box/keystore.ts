@@ -193,6 +193,11 @@ export class Keystore {
     return true;
   }
 
+  /** Whether a write has changed memory and not yet reached the file. */
+  get hasPendingWrites(): boolean {
+    return this.firstPending < this.transactions.length;
+  }
+
   commitTransaction(): void {
     this.takeOldest();
   }
