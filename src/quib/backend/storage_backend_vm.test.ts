@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileSystem } from "../io/memory_file_system";
 import { QuibImpl } from "../registry/quib_impl";
 import { frameBytes, u32 } from "../test_support/bytes";
@@ -143,6 +143,39 @@ describe("on Node's file system", () => {
     await box.close();
     expect((await second.openBox("n")).isOpen).toBe(true);
     await second.close();
+  });
+
+  it("fsyncs the folder after a compaction's rename, so the new name survives a power cut", async () => {
+    dir = mkdtempSync(join(tmpdir(), "quib-"));
+    const nodeFs = process.getBuiltinModule("node:fs") as typeof import("node:fs");
+    const quib = new QuibImpl();
+    quib.init(dir);
+    const box = await quib.openBox("s");
+    await box.put("a", 1);
+    await box.put("a", 2);
+    const steps: string[] = [];
+    const folders = new Set<number>();
+    const openSync = nodeFs.openSync;
+    vi.spyOn(nodeFs, "openSync").mockImplementation((path, ...rest) => {
+      const fd = openSync(path, ...rest);
+      if (path === dir) folders.add(fd);
+      return fd;
+    });
+    const renameSync = nodeFs.renameSync;
+    vi.spyOn(nodeFs, "renameSync").mockImplementation((from, to) => {
+      renameSync(from, to);
+      steps.push("rename");
+    });
+    const fsyncSync = nodeFs.fsyncSync;
+    vi.spyOn(nodeFs, "fsyncSync").mockImplementation((fd) => {
+      fsyncSync(fd);
+      steps.push(folders.has(fd) ? "fsync folder" : "fsync file");
+    });
+    await box.compact();
+    vi.restoreAllMocks();
+    expect(steps).toEqual(["fsync file", "rename", "fsync folder"]);
+    expect(readFileSync(join(dir, "s.quib"))).toEqual(Buffer.from(fileOf(["a", 2])));
+    await quib.close();
   });
 
   it("overwrites, not appends, after a write position reset: appends are positional", async () => {
