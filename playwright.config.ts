@@ -1,6 +1,7 @@
 import { defineConfig } from "@playwright/test";
 import path from "node:path";
 import { CHROMIUM_ARGS, chromiumPath } from "./e2e/support/chromium";
+import { CHAT_TEST_ORIGIN, MAPS_TEST_ORIGIN } from "./e2e/support/link_origins";
 
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
@@ -34,7 +35,13 @@ export default defineConfig({
     // A production build served by the stand-in in test mode, so the app and its backend share one origin.
     command: `npx vite build --logLevel warn --outDir ${distDir} --emptyOutDir && npx tsx devserver/main.ts --test --port ${E2E_PORT} --static ${distDir}`,
     url: `${origin}/__test/health`,
-    env: { VITE_BACKEND_ORIGIN: origin, VITE_ONLINE_PROBE_ADDRESS: `${origin}/__test/health` },
+    // Links to other apps point at test origins that the journeys intercept, so nothing leaves this machine.
+    env: {
+      VITE_BACKEND_ORIGIN: origin,
+      VITE_ONLINE_PROBE_ADDRESS: `${origin}/__test/health`,
+      VITE_MAPS_WEB_ORIGIN: MAPS_TEST_ORIGIN,
+      VITE_CHAT_LINK_ORIGIN: CHAT_TEST_ORIGIN,
+    },
     reuseExistingServer: false,
     timeout: 240_000,
     stdout: "pipe",

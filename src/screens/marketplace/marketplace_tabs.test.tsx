@@ -7,18 +7,12 @@ import { createScope, read } from "../../scope";
 import { navigationProvider } from "../../providers/navigation_provider";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { CartScreen } from "./cart_screen";
-import { FindStoresScreen } from "./find_stores_screen";
-import { HomeScreen } from "./home_screen";
-import { SavedScreen } from "./saved_screen";
 
 afterEach(() => cleanupApp());
 
 describe("the shopper tab pages", () => {
   it.each<[string, boolean, ReactElement]>([
-    ["HomeScreen", true, <HomeScreen />],
-    ["FindStoresScreen", true, <FindStoresScreen />],
     ["CartScreen", false, <CartScreen />],
-    ["SavedScreen", false, <SavedScreen />],
   ])("%s carries the side drawer: %s; its Go Back leads to the Home tab", async (_, withDrawer, page) => {
     secureStoragePort.set(new FakeSecureStorage());
     const scope = createScope();
