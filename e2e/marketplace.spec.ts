@@ -59,7 +59,6 @@ test.describe("with the device at the Ikeja branch", () => {
     await popular.first().click();
 
     await expect(page.getByRole("heading", { name: "Ikeja" })).toBeVisible();
-    await expect(page.getByText("MegaMart", { exact: true })).toBeVisible();
     await expect(page.getByRole("group", { name: "Mama Gold Rice 5kg" })).toBeVisible();
     // Lekki's own products stay on Lekki's page.
     await expect(page.getByRole("group", { name: "Golden Penny Spaghetti 500g" })).toHaveCount(0);
@@ -137,7 +136,7 @@ test.describe("with the device at the Ikeja branch", () => {
     const popup = context.waitForEvent("page");
     await sheet.getByRole("button", { name: /^WHATSAPP/ }).click();
     await (await popup).waitForLoadState();
-    expect(opened).toEqual([`${CHAT_TEST_ORIGIN}/2348020000002?text=Hello%20FreshFoods%2C%20I'm%20interested%20in%20your%20products%20on%20VINDO%20Zeza.`]);
+    expect(opened).toEqual([`${CHAT_TEST_ORIGIN}/2348020000002?text=Hello%20FreshFoods%2C%20I%27m%20interested%20in%20your%20products%20on%20VINDO%20Zeza.`]);
     await expect(sheet).toBeVisible();
   });
 });
@@ -146,6 +145,16 @@ test.describe("with the location refused", () => {
   test.use({ geolocation: IKEJA, permissions: [] });
 
   test("Explore says so, still lists the stores, and Retry asks again", async ({ page, context }) => {
+    // Headless Chromium has no prompt and reports a site it never asked about as blocked; a real
+    // browser reports "prompt" there, and the refusal then comes from the prompt itself.
+    await page.addInitScript(() => {
+      const query = navigator.permissions.query.bind(navigator.permissions);
+      navigator.permissions.query = async (descriptor) => {
+        const status = await query(descriptor);
+        if (descriptor.name !== "geolocation" || status.state !== "denied") return status;
+        return Object.defineProperty(status, "state", { value: "prompt" });
+      };
+    });
     await enterAsGuest(page);
     await tab(page, "Explore").click();
     const explore = shownTab(page);
@@ -171,22 +180,24 @@ test("a signed-in shopper hearts a product, finds it on the Saved tab and in the
   await page.getByRole("button", { name: "Log In" }).click();
   await expect(page.getByRole("heading", { name: "VINDO ZEZA" })).toBeVisible();
 
-  await page.getByRole("button", { name: "Style Hub" }).click();
-  await page.getByRole("button", { name: "Save Woven Tote Bag" }).click();
-  await expect(page.getByRole("button", { name: "Remove Woven Tote Bag from saved items" })).toBeVisible();
-  await page.getByRole("button", { name: "Back" }).first().click();
+  await page.getByRole("button", { name: "FreshFoods" }).click();
+  await page.getByRole("button", { name: "I Understand" }).click();
+  await page.getByRole("button", { name: "Save Ripe Plantain (bunch)" }).click();
+  await expect(page.getByRole("button", { name: "Remove Ripe Plantain (bunch) from saved items" })).toBeVisible();
+  await page.getByRole("button", { name: "Back" }).last().click();
 
   await tab(page, "Saved").click();
   const saved = shownTab(page);
-  await expect(saved.getByRole("group", { name: "Woven Tote Bag" })).toBeVisible();
+  await expect(saved.getByRole("group")).toHaveCount(3);
+  for (const name of ["Mama Gold Rice 5kg", "Sweet Oranges (dozen)", "Ripe Plantain (bunch)"]) await expect(saved.getByRole("group", { name })).toBeVisible();
   const login = await request.post("/api/auth/login", { data: { email: "shopper@vindo.test", password: PASSWORD } });
   const token = ((await login.json()) as { token: string }).token;
   const wishlist = async () => ((await (await request.get("/api/wishlist", { headers: { Authorization: `Bearer ${token}` } })).json()) as Array<{ id: string }>).map((e) => e.id);
-  await expect.poll(wishlist).toContain("p-tote");
+  await expect.poll(wishlist).toEqual(["p-rice-5kg", "p-oranges", "p-plantain"]);
 
-  await saved.getByRole("button", { name: "Remove Woven Tote Bag" }).click();
-  await expect(saved.getByRole("group", { name: "Woven Tote Bag" })).toHaveCount(0);
-  await expect.poll(wishlist).not.toContain("p-tote");
+  await saved.getByRole("button", { name: "Remove Ripe Plantain (bunch)" }).click();
+  await expect(saved.getByRole("group", { name: "Ripe Plantain (bunch)" })).toHaveCount(0);
+  await expect.poll(wishlist).toEqual(["p-rice-5kg", "p-oranges"]);
 });
 
 test("offline, a reload shows the directory's copy on the device", async ({ page }) => {

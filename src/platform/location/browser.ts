@@ -33,18 +33,18 @@ export class BrowserLocation implements LocationService {
   }
 
   // A page has no request call of its own: asking for a position is what brings up the prompt.
+  // A refusal right after the prompt reads as a plain one: a page cannot tell a dismissed prompt
+  // from a block, and the next check sees the block when there is one.
   async requestPermission(): Promise<LocationPermission> {
     const geolocation = this.geolocation();
     if (!geolocation) return "deniedForever";
-    const outcome = await new Promise<"granted" | "refused">((resolve) => {
+    return new Promise<LocationPermission>((resolve) => {
       geolocation.getCurrentPosition(
         () => resolve("granted"),
-        (error) => resolve(error.code === PERMISSION_DENIED ? "refused" : "granted"),
+        (error) => resolve(error.code === PERMISSION_DENIED ? "denied" : "granted"),
         { enableHighAccuracy: false, timeout: 10_000, maximumAge: Infinity },
       );
     });
-    if (outcome === "granted") return "granted";
-    return (await this.query()) === "denied" ? "deniedForever" : "denied";
   }
 
   // A page cannot see whether the device's location service is switched off; a fix that cannot be

@@ -36,7 +36,7 @@ describe("BrowserLocation", () => {
   it.each<[string, Outcome, PermissionState, string]>([
     ["a position", { ok: true }, "granted", "granted"],
     ["a refusal that leaves the prompt", { ok: false, code: 1 }, "prompt", "denied"],
-    ["a refusal that blocks the site", { ok: false, code: 1 }, "denied", "deniedForever"],
+    ["a refusal that blocks the site (the next check tells)", { ok: false, code: 1 }, "denied", "denied"],
     ["an unavailable position (the prompt was accepted)", { ok: false, code: 2 }, "granted", "granted"],
   ])("a request answered with %s gives %s", async (_, outcome, after, expected) => {
     const location = new BrowserLocation(() => geolocation(outcome), async () => after);
