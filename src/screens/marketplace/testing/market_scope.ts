@@ -4,6 +4,7 @@ import { FakeLocation } from "../../../platform/location/fake";
 import { secureStoragePort } from "../../../platform/secure_storage";
 import { FakeSecureStorage } from "../../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../../providers/auth_provider";
+import { UserModel } from "../../../models/user_model";
 import { apiServiceProvider } from "../../../services/api_service";
 import { createScope, read, type AppScope } from "../../../scope";
 
@@ -42,7 +43,7 @@ export function marketScope(options: {
   });
   vi.spyOn(api, "getWishlist").mockImplementation(async () => structuredClone(wishlist));
   const toggleWishlist = vi.spyOn(api, "toggleWishlist").mockResolvedValue({});
-  if (options.signedIn) scope.set(read(scope, authProvider).atom, new AuthState({ token: "token-1", user: { id: "u1", type: "CUSTOMER" } }));
+  if (options.signedIn) scope.set(read(scope, authProvider).atom, new AuthState({ token: "token-1", user: UserModel.fromJson({ id: "u1", type: "CUSTOMER" }) }));
   return { scope, location, getStores: getStores as never, getStoreById: getStoreById as never, toggleWishlist: toggleWishlist as never };
 }
 
