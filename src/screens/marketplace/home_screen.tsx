@@ -183,7 +183,7 @@ function HomeBody({ list, onRefresh, onSearchChanged, onCategory, onExplore, onO
             <Typography color="text.secondary">No popular stores yet</Typography>
           </Box>
         ) : (
-          <Box sx={{ display: "flex", gap: 1.5, overflowX: "auto", pb: 1 }}>
+          <Box role="list" aria-label="Popular Stores" sx={{ display: "flex", gap: 1.5, overflowX: "auto", pb: 1 }}>
             {popular.map((store) => (
               <PopularStoreCard key={`${store.id}/${store.branchId ?? ""}`} store={store} onOpen={() => onOpenStore(store)} />
             ))}
