@@ -151,7 +151,7 @@ test("a shopper who signs out on the Profile tab lands on Home, and Profile then
   await page.getByRole("button", { name: "Log Out" }).click();
   await page.getByRole("dialog").getByRole("button", { name: "Log Out" }).click();
   await expect(tabs.getByRole("button", { name: "Home" })).toHaveAttribute("aria-current", "page");
-  await expect(page.getByRole("heading", { name: "Shop Home" })).toBeVisible();
+  await expect(page.getByRole("heading", { name: "VINDO ZEZA" })).toBeVisible();
   await expect(page.getByRole("progressbar")).toHaveCount(0);
 
   await tabs.getByRole("button", { name: "Profile" }).click();
