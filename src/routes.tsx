@@ -49,6 +49,9 @@ const pages: Pages = {
   staffLayout: () => onDemand("staffLayout", areas.staff, (m) => <m.StaffLayout />),
   riderLayout: () => onDemand("riderLayout", areas.rider, (m) => <m.RiderLayout />),
   comingSoon: () => onDemand("comingSoon", areas.shared, (m) => <m.ComingSoonScreen />),
+  storeDetails: ({ storeId, branchId }) => onDemand("storeDetails", areas.marketplace, (m) => <m.StoreDetailsScreen storeId={storeId} branchId={branchId} />),
+  productDetails: ({ product, store }) => onDemand("productDetails", areas.marketplace, (m) => <m.ProductDetailsScreen product={product} store={store} />),
+  cart: () => onDemand("cart", areas.marketplace, (m) => <m.CartScreen />),
 };
 
 /** Owners and staff first download their store for offline use, as the only page. */

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import type { Product, Store } from "../models/store";
 import type { AppRole } from "../providers/app_role_provider";
 import type { ShopperTab } from "../providers/navigation_provider";
 
@@ -30,6 +31,11 @@ export interface RouteParams {
   staffLayout: undefined;
   riderLayout: undefined;
   comingSoon: undefined;
+  /** A store, or one branch of it, from the directory. */
+  storeDetails: { storeId: string; branchId?: string };
+  /** A product as the store-list entry that sells it handed it over. */
+  productDetails: { product: Product; store: Store };
+  cart: undefined;
 }
 
 export type RouteName = keyof RouteParams;

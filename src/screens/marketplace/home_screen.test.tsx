@@ -67,9 +67,9 @@ describe("HomeScreen", () => {
     const field = screen.getByLabelText("Search anything...");
     fireEvent.change(field, { target: { value: "Mega" } });
     expect(read(scope, filterProvider).state.searchQuery).toBe("mega");
-    expect(read(scope, navigationProvider).state).toBe(0);
+    expect(read(scope, navigationProvider).state).toBe("home");
     fireEvent.submit(field.closest("form")!);
-    expect(read(scope, navigationProvider).state).toBe(1);
+    expect(read(scope, navigationProvider).state).toBe("explore");
   });
 
   it("All Stores after Fashion clears the category, keeps the search and goes to Explore", async () => {
@@ -77,19 +77,19 @@ describe("HomeScreen", () => {
     read(scope, filterProvider).setSearchQuery("mega");
     fireEvent.click(screen.getByRole("button", { name: "Fashion" }));
     expect(read(scope, filterProvider).state.selectedCategory).toBe("Fashion");
-    act(() => read(scope, navigationProvider).set(0));
+    act(() => read(scope, navigationProvider).set("home"));
     fireEvent.click(screen.getByRole("button", { name: "All Stores" }));
     expect(read(scope, filterProvider).state).toMatchObject({ selectedCategory: "All Stores", searchQuery: "mega" });
-    expect(read(scope, navigationProvider).state).toBe(1);
+    expect(read(scope, navigationProvider).state).toBe("explore");
   });
 
   it("Logistics opens the coming-soon page and changes neither filter nor tab", async () => {
     const { scope, app } = await show([orders("A", 1)]);
     const before = read(scope, filterProvider).state;
     fireEvent.click(screen.getByRole("button", { name: "Logistics" }));
-    expect(app.pageNames()).toEqual(["page-under-test", "ComingSoonScreen"]);
+    expect(app.pageNames()).toEqual(["page-under-test", "comingSoon"]);
     expect(read(scope, filterProvider).state).toBe(before);
-    expect(read(scope, navigationProvider).state).toBe(0);
+    expect(read(scope, navigationProvider).state).toBe("home");
   });
 
   it("a failed directory shows its error view, and Retry fetches again", async () => {
@@ -106,6 +106,6 @@ describe("HomeScreen", () => {
   it("a card opens the store page of its entry", async () => {
     const { app } = await show([storeJson("s-mega", "MegaMart", { branchId: "b-ikeja", branchName: "Ikeja" })]);
     fireEvent.click(screen.getByRole("button", { name: "MegaMart - Ikeja" }));
-    expect(app.pageNames()).toEqual(["page-under-test", "StoreDetailsScreen"]);
+    expect(app.pageNames()).toEqual(["page-under-test", "storeDetails"]);
   });
 });

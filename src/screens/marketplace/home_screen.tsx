@@ -30,7 +30,6 @@ import { useVindoDrawer } from "../../widgets/vindo_drawer";
 import { openComingSoon, openNotifications, openStorePage } from "./marketplace_pages";
 import { CenteredSpinner, ErrorView, shownData, StorePicture } from "./marketplace_views";
 
-const EXPLORE_TAB = 1;
 const POPULAR_COUNT = 3;
 
 export const HOME_CATEGORIES: ReadonlyArray<{ label: string; icon: ReactNode }> = [
@@ -70,7 +69,7 @@ export function HomeScreen() {
   const filter = useRead(filterProvider);
   const navigation = useRead(navigationProvider);
   const drawer = useVindoDrawer();
-  const explore = () => navigation.set(EXPLORE_TAB);
+  const explore = () => navigation.set("explore");
   return (
     <>
       <HomeView
