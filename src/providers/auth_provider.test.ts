@@ -305,8 +305,8 @@ describe("role choice", () => {
     const notifier = await startedAsGuest();
     const rider = { id: "u-rider", type: "DELIVERY_PERSONNEL" };
     auth.signInAnswer = { token: "g-tok", user: rider };
-    const answer = await notifier.signInWithGoogle("DELIVERY_PERSONNEL");
-    expect(answer).toEqual({ token: "g-tok", user: rider });
+    const outcome = await notifier.signInWithGoogle("DELIVERY_PERSONNEL");
+    expect(outcome).toEqual({ kind: "signedIn", role: AppRole.rider });
     expect(auth.signInWithGoogle).toHaveBeenCalledWith("DELIVERY_PERSONNEL");
     expect(role()).toBe(AppRole.rider);
     expect(notifier.state).toMatchObject({ isLoading: false, token: "g-tok", hasSeenWelcome: true });
@@ -418,19 +418,19 @@ describe("sign-in operations", () => {
     expect(notifier.state.error).toBeUndefined();
   });
 
-  it("closing the Google account choice gives an empty map, no error and no spinner", async () => {
+  it("closing the Google account choice is cancelled, with no error and no spinner", async () => {
     const notifier = await startedAsGuest();
     auth.signInAnswer = {};
     notifier.clearError();
-    await expect(notifier.signInWithGoogle("CUSTOMER")).resolves.toEqual({});
+    await expect(notifier.signInWithGoogle("CUSTOMER")).resolves.toEqual({ kind: "cancelled" });
     expect(notifier.state).toEqual(new AuthState({ hasSeenWelcome: false }));
     expect(push.registerTokenWithBackend).not.toHaveBeenCalled();
   });
 
-  it("a failed Google sign-in gives an empty map and the error", async () => {
+  it("a failed Google sign-in fails with its message, which the state's error holds too", async () => {
     const notifier = await startedAsGuest();
     auth.signInWithGoogle.mockRejectedValueOnce(new ServiceFailure("Google sign in failed"));
-    await expect(notifier.signInWithGoogle("CUSTOMER")).resolves.toEqual({});
+    await expect(notifier.signInWithGoogle("CUSTOMER")).resolves.toEqual({ kind: "failed", message: "Google sign in failed" });
     expect(notifier.state).toMatchObject({ isLoading: false, error: "Google sign in failed" });
   });
 

@@ -55,6 +55,12 @@ export class AuthState {
   }
 }
 
+/** How a Google sign-in ended. */
+export type GoogleSignInOutcome =
+  | { readonly kind: "signedIn"; readonly role: AppRole }
+  | { readonly kind: "cancelled" }
+  | { readonly kind: "failed"; readonly message: string };
+
 /** What the notifier needs of `AuthService`. */
 export type AuthBackend = Pick<
   AuthService,
@@ -116,19 +122,23 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
-  /** The backend's answer; an empty map, without an error, when the account choice was closed. */
-  async signInWithGoogle(role: string): Promise<JsonMap> {
+  /**
+   * Signed in with the role it chose; cancelled, without an error, when the account choice was
+   * closed; or failed with the message, which `AuthState.error` holds too.
+   */
+  async signInWithGoogle(role: string): Promise<GoogleSignInOutcome> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const answer = await this.auth.signInWithGoogle(role);
       if (Object.keys(answer).length === 0) {
         this.setState(this.state.copyWith({ isLoading: false }));
-        return {};
+        return { kind: "cancelled" };
       }
-      return await this.finishSignIn(answer);
+      await this.finishSignIn(answer);
+      return { kind: "signedIn", role: this.ref.read(appRoleProvider).state };
     } catch (error) {
       this.fail(error);
-      return {};
+      return { kind: "failed", message: failureText(error) };
     }
   }
 

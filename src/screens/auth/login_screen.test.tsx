@@ -182,6 +182,20 @@ describe("LoginScreen", () => {
     expect(navigatorKey.pages.map((p) => p.name)).toEqual([ROOT_PAGE_NAME]);
   });
 
+  it.each([
+    ["the backend refuses the account's token", () => (google.account = { idToken: "forged-token", email: "rider@vindo.test" }), "Invalid Google token"],
+    ["the account brings no token", () => (google.account = { email: "rider@vindo.test" }), "Failed to get ID Token from Google"],
+    ["the chooser fails", () => (google.failure = new Error("Play services missing")), "Play services missing"],
+  ])("a Google sign-in that fails (%s) shows its message above the form and stays", async (_, arrange, message) => {
+    arrange();
+    openLogin();
+    fireEvent.click(screen.getByRole("button", { name: "Continue with Google" }));
+    expect((await screen.findByRole("alert")).textContent).toContain(message);
+    expect(screen.queryByText("Signed in with Google successfully!")).toBeNull();
+    expect(navigatorKey.depth).toBe(1);
+    expect(read(scope, authProvider).state.token).toBeUndefined();
+  });
+
   it("a closed Google account choice shows nothing and stays on the screen", async () => {
     await openLogin();
     fireEvent.click(screen.getByRole("button", { name: "Continue with Google" }));

@@ -94,7 +94,7 @@ export function LoginScreen({ initialRole }: LoginScreenProps) {
   const busy = auth.isLoading;
 
   // The page ends with the role signed in; whoever opened it decides where that leads.
-  const finish = () => page.pop<SignedIn>({ kind: "signedIn", role: read(scope, appRoleProvider).state });
+  const finish = (role: AppRole = read(scope, appRoleProvider).state) => page.pop<SignedIn>({ kind: "signedIn", role });
 
   const handleLogin = async (event?: FormEvent) => {
     event?.preventDefault();
@@ -107,16 +107,13 @@ export function LoginScreen({ initialRole }: LoginScreenProps) {
     if (ok && page.isMounted()) finish();
   };
 
+  // A failure shows in the sign-in state's error above the form, as a password sign-in's does.
   const handleGoogle = async () => {
-    try {
-      const answer = await notifier.signInWithGoogle(googleRoleText(activeRole));
-      if (Object.keys(answer).length === 0 || !page.isMounted()) return;
-      // A Google sign-in ends exactly as a password sign-in does; the message goes with the page it leads to.
-      finish();
-      showSnackBar({ message: "Signed in with Google successfully!", color: "success" });
-    } catch (error) {
-      if (page.isMounted()) showSnackBar({ message: error instanceof Error ? error.message : String(error), color: "error" });
-    }
+    const outcome = await notifier.signInWithGoogle(googleRoleText(activeRole));
+    if (outcome.kind !== "signedIn" || !page.isMounted()) return;
+    // A Google sign-in ends exactly as a password sign-in does; the message goes with the page it leads to.
+    finish(outcome.role);
+    showSnackBar({ message: "Signed in with Google successfully!", color: "success" });
   };
 
   const openRegistration = () => {
