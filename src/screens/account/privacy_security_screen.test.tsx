@@ -6,6 +6,7 @@ import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
 import { createScope, read, type AppScope } from "../../scope";
+import { userServiceProvider } from "../../services/user_service";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { captureLog } from "../../utils/log";
 import { overlayController } from "../../widgets/overlays";
@@ -200,6 +201,36 @@ describe("PrivacySecurityScreen", () => {
     await snackBar(message, color);
     const stored = server.db.users.find((u) => u.email === "shopper@vindo.test")?.phone;
     expect(stored).toBe(color === "success" ? phone : "+2348010000001");
+  });
+
+  it.each<[string, (sheet: HTMLElement) => void, string, "updatePassword" | "updatePin" | "updatePhone"]>([
+    [
+      "Change Password",
+      (sheet) => {
+        type(sheet, "Current Password", "not-the-password");
+        type(sheet, "New Password", "N3w!password");
+        type(sheet, "Confirm New Password", "N3w!password");
+      },
+      "Update Password",
+      "updatePassword",
+    ],
+    ["Wallet PIN", (sheet) => type(sheet, "Enter 4-digit PIN", "12"), "Set PIN", "updatePin"],
+    ["Phone Number", (sheet) => type(sheet, "New Phone Number", "x"), "Update Phone", "updatePhone"],
+  ])("%s: a second tap while the request runs sends nothing, the button stays enabled, and a tap after the answer sends again", async (tile, fill, button, method) => {
+    const scope = await showPage();
+    const call = vi.spyOn(read(scope, userServiceProvider), method);
+    const sheet = openSheet(tile);
+    fill(sheet);
+    const press = within(sheet).getByRole("button", { name: button }) as HTMLButtonElement;
+    fireEvent.click(press);
+    fireEvent.click(press);
+    expect(press.disabled).toBe(false);
+    await waitFor(() => expect(overlayController.getSnapshot().snackBar?.color).toBe("error"));
+    expect(call).toHaveBeenCalledTimes(1);
+    await waitFor(() => {
+      fireEvent.click(press);
+      expect(call).toHaveBeenCalledTimes(2);
+    });
   });
 
   it("shows the session message when the backend no longer accepts the token", async () => {

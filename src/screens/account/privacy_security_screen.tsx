@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from "react";
+import { useId, useRef, useState, type ReactNode } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -47,6 +47,21 @@ async function runUpdate(context: SheetContext, update: () => Promise<void>, clo
   }
   close();
   if (context.isShown()) showSnackBar({ message: success, color: "success", durationMs: MESSAGE_MS });
+}
+
+/**
+ * A sheet's one update at a time: a tap while its request runs is ignored, checked at the tap
+ * itself (not by a re-render), and the button stays enabled.
+ */
+function useOneAtATime(): (task: () => Promise<void>) => void {
+  const running = useRef(false);
+  return (task) => {
+    if (running.current) return;
+    running.current = true;
+    void task().finally(() => {
+      running.current = false;
+    });
+  };
 }
 
 /** Password, wallet PIN and phone number of the signed-in user, each changed in a bottom sheet. */
@@ -309,8 +324,8 @@ function SheetField({ label, value, onChange, dark, isPassword = false, inputMod
 
 function PhoneSheet({ context, close, initial }: SheetProps & { initial: string }) {
   const [phone, setPhone] = useState(initial);
-  const submit = () =>
-    void runUpdate(context, () => context.service.updatePhone(phone), close, "Phone number updated successfully");
+  const once = useOneAtATime();
+  const submit = () => once(() => runUpdate(context, () => context.service.updatePhone(phone), close, "Phone number updated successfully"));
   return (
     <SheetPanel dark={context.dark} title="Update Phone Number" action="Update Phone" onAction={submit}>
       <SheetField label="New Phone Number" value={phone} onChange={setPhone} dark={context.dark} inputMode="tel" />
@@ -320,8 +335,9 @@ function PhoneSheet({ context, close, initial }: SheetProps & { initial: string 
 
 function PinSheet({ context, close }: SheetProps) {
   const [pin, setPin] = useState("");
+  const once = useOneAtATime();
   // Length and characters are the backend's to judge; the text goes as typed.
-  const submit = () => void runUpdate(context, () => context.service.updatePin(pin), close, "PIN updated successfully");
+  const submit = () => once(() => runUpdate(context, () => context.service.updatePin(pin), close, "PIN updated successfully"));
   return (
     <SheetPanel dark={context.dark} title="Set Wallet PIN" action="Set PIN" onAction={submit}>
       <Typography sx={{ fontSize: 14, color: "text.secondary" }}>This PIN will be required for all wallet transactions.</Typography>
@@ -334,13 +350,15 @@ function PasswordSheet({ context, close }: SheetProps) {
   const [current, setCurrent] = useState("");
   const [next, setNext] = useState("");
   const [confirm, setConfirm] = useState("");
-  const submit = () => {
-    if (next !== confirm) {
-      showSnackBar({ message: "Passwords don't match", color: "error", durationMs: MESSAGE_MS });
-      return;
-    }
-    void runUpdate(context, () => context.service.updatePassword(current, next), close, "Password updated successfully");
-  };
+  const once = useOneAtATime();
+  const submit = () =>
+    once(async () => {
+      if (next !== confirm) {
+        showSnackBar({ message: "Passwords don't match", color: "error", durationMs: MESSAGE_MS });
+        return;
+      }
+      await runUpdate(context, () => context.service.updatePassword(current, next), close, "Password updated successfully");
+    });
   return (
     <SheetPanel dark={context.dark} title="Change Password" action="Update Password" onAction={submit}>
       <SheetField label="Current Password" value={current} onChange={setCurrent} dark={context.dark} isPassword autoComplete="current-password" />
