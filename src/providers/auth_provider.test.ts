@@ -457,6 +457,28 @@ describe("sign-in operations", () => {
   });
 });
 
+describe("updateUserRecord", () => {
+  it("puts the changed fields into the signed-in record and its cached copy, keeping the rest and the role", async () => {
+    await cacheUser(OWNER);
+    auth.stored.set(TOKEN_KEY, "tok");
+    const notifier = start();
+    await flush();
+    await notifier.updateUserRecord({ phone: "+234 801 555 0000" });
+    expect(notifier.state.user?.json).toEqual({ ...OWNER, phone: "+234 801 555 0000" });
+    expect(notifier.state.user?.phone).toBe("+234 801 555 0000");
+    expect(await cachedUser()).toEqual({ ...OWNER, phone: "+234 801 555 0000" });
+    expect(role()).toBe(AppRole.owner);
+  });
+
+  it("changes nothing for a guest", async () => {
+    const notifier = await startedAsGuest();
+    const before = notifier.state;
+    await notifier.updateUserRecord({ phone: "+234 801 555 0000" });
+    expect(notifier.state).toBe(before);
+    expect(await cachedUser()).toBeUndefined();
+  });
+});
+
 describe("logout", () => {
   it("awaits the push unregistration while the token is stored, then deletes the token and resets role, branch and tab", async () => {
     await cacheUser(OWNER);

@@ -200,6 +200,24 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
   }
 
+  /**
+   * Takes fields of the signed-in user's record that an account page has changed in the backend,
+   * into the state and the cached copy, so every page shows them at once.
+   */
+  async updateUserRecord(fields: JsonMap): Promise<void> {
+    const user = this.state.user;
+    if (!user) return;
+    const next = UserModel.parse({ ...user.json, ...fields });
+    if (!next) return;
+    this.setState(this.state.copyWith({ user: next }));
+    try {
+      await (await openSecureBox(AUTH_CACHE_BOX)).put(CACHED_USER_KEY, next.json);
+    } catch (error) {
+      // The state holds the new record; the next start fetches it again.
+      debugLog(`Error caching the user record: ${String(error)}`);
+    }
+  }
+
   clearError(): void {
     this.setState(this.state.copyWith({ clearError: true }));
   }

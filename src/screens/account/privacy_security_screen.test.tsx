@@ -233,6 +233,22 @@ describe("PrivacySecurityScreen", () => {
     });
   });
 
+  it("after a phone update the tile and the sheet opened again show the number as the backend holds it", async () => {
+    const scope = await showPage();
+    const tile = screen.getByRole("button", { name: /^Phone Number/ });
+    expect(tile.textContent).toContain("+2348010000001");
+    const sheet = openSheet("Phone Number");
+    type(sheet, "New Phone Number", "  +234 801 555 0000 ");
+    fireEvent.click(within(sheet).getByRole("button", { name: "Update Phone" }));
+    await snackBar("Phone number updated successfully", "success");
+    await waitFor(() => expect(tile.textContent).toContain("+234 801 555 0000"));
+    expect(tile.textContent).not.toContain("+2348010000001");
+    expect(read(scope, authProvider).state.user?.phone).toBe("+234 801 555 0000");
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Update Phone" })).toBeNull());
+    const again = openSheet("Phone Number");
+    expect((within(again).getByLabelText("New Phone Number") as HTMLInputElement).value).toBe("+234 801 555 0000");
+  });
+
   it("shows the session message when the backend no longer accepts the token", async () => {
     await showPage();
     secureStoragePort.set(new FakeSecureStorage({ userToken: "expired" }));

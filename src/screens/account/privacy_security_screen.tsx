@@ -30,6 +30,7 @@ const DANGER = "#EF4444";
 /** What a sheet needs to report back: whether the page is still shown, and the service. */
 interface SheetContext {
   readonly service: UserService;
+  readonly updateUser: (fields: Record<string, unknown>) => Promise<void>;
   readonly isShown: () => boolean;
   readonly dark: boolean;
 }
@@ -69,8 +70,9 @@ export function PrivacySecurityScreen() {
   const page = usePageContext();
   const { user } = useWatch(authProvider);
   const service = useRead(userServiceProvider);
+  const auth = useRead(authProvider);
   const dark = useTheme().palette.mode === "dark";
-  const context: SheetContext = { service, isShown: () => page.isMounted(), dark };
+  const context: SheetContext = { service, updateUser: (fields) => auth.updateUserRecord(fields), isShown: () => page.isMounted(), dark };
 
   const phoneText = user?.phone;
 
@@ -325,7 +327,12 @@ function SheetField({ label, value, onChange, dark, isPassword = false, inputMod
 function PhoneSheet({ context, close, initial }: SheetProps & { initial: string }) {
   const [phone, setPhone] = useState(initial);
   const once = useOneAtATime();
-  const submit = () => once(() => runUpdate(context, () => context.service.updatePhone(phone), close, "Phone number updated successfully"));
+  const update = async () => {
+    const user = await context.service.updatePhone(phone);
+    // The tile and the next sheet show the number as the backend now holds it.
+    await context.updateUser(user ?? { phone });
+  };
+  const submit = () => once(() => runUpdate(context, update, close, "Phone number updated successfully"));
   return (
     <SheetPanel dark={context.dark} title="Update Phone Number" action="Update Phone" onAction={submit}>
       <SheetField label="New Phone Number" value={phone} onChange={setPhone} dark={context.dark} inputMode="tel" />
