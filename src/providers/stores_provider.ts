@@ -3,6 +3,7 @@ import { isJsonMap } from "../models/json_reader";
 import { Store } from "../models/store";
 import type { Box } from "../quib";
 import { apiServiceProvider, type ApiService } from "../services/api_service";
+import { failureText } from "../utils/failure_text";
 import { debugLog } from "../utils/log";
 import { openSecureBox } from "../utils/secure_quib";
 import { AsyncValue, Notifier, provider, type Provider, type Ref } from "../scope";
@@ -54,7 +55,7 @@ export class StoresNotifier extends Notifier<AsyncValue<StoreList>> {
       const stored = (await this.openBox(CACHED_STORES_BOX)).get(CACHED_STORES_KEY);
       if (stored !== undefined && stored !== null) copy = parseStoreList(stored);
     } catch (error) {
-      debugLog(`Store copy unusable: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Store copy unusable: ${failureText(error)}`);
     }
     if (copy === null) return this.fetchAndCache(true);
     void this.fetchAndCache(false);
@@ -74,14 +75,14 @@ export class StoresNotifier extends Notifier<AsyncValue<StoreList>> {
       list = parseStoreList(body);
     } catch (error) {
       if (isInitial) throw error;
-      debugLog(`Background store fetch failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Background store fetch failed: ${failureText(error)}`);
       return [];
     }
     if (generation !== this.fetchGeneration) return list;
     try {
       await (await this.openBox(CACHED_STORES_BOX)).put(CACHED_STORES_KEY, body);
     } catch (error) {
-      debugLog(`Store copy not written: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`Store copy not written: ${failureText(error)}`);
     }
     if (generation !== this.fetchGeneration) return list;
     if (!isInitial) this.setState(AsyncValue.data(list));
