@@ -28,8 +28,15 @@ describe("unit test console", () => {
 
 describe("browser test output", () => {
   it("lies outside what the development server watches", async () => {
+    // The config points Chromium's profile into the test output through the environment; this worker keeps its own.
+    const saved = { XDG_CONFIG_HOME: process.env.XDG_CONFIG_HOME, XDG_CACHE_HOME: process.env.XDG_CACHE_HOME };
     const { default: playwright, outputRoot, distDir } = await import("../playwright.config");
-    const written = [outputRoot, playwright.outputDir!, path.resolve(root, distDir)].filter((dir) => !path.relative(root, dir).startsWith(".."));
+    const profile = [process.env.XDG_CONFIG_HOME!, process.env.XDG_CACHE_HOME!];
+    for (const [key, value] of Object.entries(saved)) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+    const written = [outputRoot, playwright.outputDir!, path.resolve(root, distDir), ...profile].filter((dir) => !path.relative(root, dir).startsWith(".."));
     expect(written.length).toBeGreaterThan(0);
     // A sibling folder that is watched shows that the watcher reports new files at all.
     const control = path.join(root, `.watch-check-${process.pid}`);
