@@ -2,13 +2,11 @@ import { defineConfig } from "@playwright/test";
 import path from "node:path";
 import { CHROMIUM_ARGS, chromiumPath } from "./e2e/support/chromium";
 import { CHAT_TEST_ORIGIN, MAPS_TEST_ORIGIN } from "./e2e/support/link_origins";
+import { distDir, outputRoot } from "./e2e/support/output";
 
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
-// Everything a run writes goes below this folder, which the development server does not watch.
-export const outputRoot = path.resolve(".test-output");
-// Separate build folders let two runs on one machine (E2E_PORT and E2E_DIST set apart) not overwrite each other.
-export const distDir = process.env.E2E_DIST ?? path.join(outputRoot, "dist");
+export { distDir, outputRoot };
 
 // Chromium keeps its profile, config and cache inside the ignored test output and looks nothing up off this machine.
 process.env.XDG_CONFIG_HOME = path.join(outputRoot, "xdg-config");

@@ -1,10 +1,11 @@
 import { existsSync, statSync } from "node:fs";
 import path from "node:path";
 import { expect, test, type Page } from "@playwright/test";
+import { distDir } from "./support/output";
 
 const PASSWORD = "Passw0rd!";
 /** The built app that the stand-in serves (see playwright.config.ts). */
-const DIST = path.resolve(process.env.E2E_DIST ?? "dist");
+const DIST = distDir;
 
 /** The build's own file for a request path, or null when the path is not one of the app's files. */
 function appFile(pathname: string): string | null {
