@@ -411,6 +411,14 @@ describe("SanitizedDioException", () => {
     expect(axios.isAxiosError(failure)).toBe(true);
   });
 
+  it("hands on the backend's texts without direction controls, in answers and in failure messages", async () => {
+    const client = api().client;
+    const ok = await client.get(answer(200, { json: { user: { name: "Ada \u202Egnp.exe\u202C", id: "u-1" }, count: 1 } }));
+    expect(ok.data).toEqual({ user: { name: "Ada gnp.exe", id: "u-1" }, count: 1 });
+    const failure = await failureOf(client.get(answer(400, { json: { message: "Store \u2067Mega\u2069 is closed" } })));
+    expect(failure.message).toBe("Store Mega is closed");
+  });
+
   it("keeps status, message and kind but none of the request's headers or body when serialised", async () => {
     storage.values.set("userToken", TOKEN);
     const passwords = { currentPassword: "Old-Pa55word!", newPassword: "New-Pa55word!" };

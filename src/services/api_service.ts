@@ -14,6 +14,7 @@ import { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } fro
 import { armIdleLimit, settleIdleLimit } from "./idle_limit";
 import { appendFile, type UploadFile } from "./upload_file";
 import { pathSegment } from "./path_segment";
+import { withoutBidiControlsDeep } from "../utils/bidi_controls";
 
 export { SanitizedDioException, UNEXPECTED_ERROR_MESSAGE, type FailureKind } from "./sanitized_dio_exception";
 export type { UploadFile } from "./upload_file";
@@ -66,13 +67,16 @@ export class ApiService {
     // Request hooks run last-added first, so the idle timer starts once the token is in place.
     this.client.interceptors.request.use((request) => armIdleLimit(request, this.idleTimeoutMs));
     this.client.interceptors.request.use((request) => addToken(request, this.client, backendOrigin));
+    // Texts of the backend lose their direction controls as they arrive, so no name or message shows reversed.
     this.client.interceptors.response.use(
       (response) => {
         settleIdleLimit(response.config);
+        response.data = withoutBidiControlsDeep(response.data);
         return response;
       },
       (error: unknown) => {
         const idle = settleIdleLimit(error instanceof AxiosError ? error.config : undefined);
+        if (error instanceof AxiosError && error.response) error.response.data = withoutBidiControlsDeep(error.response.data);
         return Promise.reject(sanitize(error, isDevelopment, idle));
       },
     );

@@ -4,6 +4,7 @@ import Button from "@mui/material/Button";
 import Paper from "@mui/material/Paper";
 import Slide from "@mui/material/Slide";
 import Typography from "@mui/material/Typography";
+import { withoutBidiControls } from "../../utils/bidi_controls";
 import type { BannerItem, OverlayController } from "./overlay_controller";
 import { useGoneIfNeverShown } from "./use_gone_if_never_shown";
 
@@ -59,8 +60,9 @@ export function FloatingBanner({ item, controller }: { item: BannerItem; control
         })}
       >
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: "inherit" }}>{item.title}</Typography>
-          {item.body && <Typography sx={{ whiteSpace: "pre-line", color: "inherit" }}>{item.body}</Typography>}
+          {/* Real-time and push texts come from the backend without the REST client's cleaning. */}
+          <Typography sx={{ fontWeight: 700, color: "inherit" }}>{withoutBidiControls(item.title)}</Typography>
+          {item.body && <Typography sx={{ whiteSpace: "pre-line", color: "inherit" }}>{withoutBidiControls(item.body)}</Typography>}
         </Box>
         {item.actionLabel !== undefined && (
           <Button color="inherit" sx={{ fontWeight: 700 }} onClick={() => controller.pressBannerAction(item.id)}>

@@ -243,6 +243,21 @@ describe("snack bars", () => {
   });
 });
 
+describe("texts that come from the backend", () => {
+  it.each([
+    ["a snack bar", () => showSnackBar({ message: "Order from \u202Eolleh\u202C confirmed" })],
+    ["a banner", () => showBanner({ title: "New order \u2067#12\u2069", body: "From \u202Eolleh" })],
+  ])("show without direction controls in %s", (_, show) => {
+    mount();
+    act(() => {
+      show();
+    });
+    const shown = document.body.textContent ?? "";
+    expect(shown).not.toMatch(/[\u202A-\u202E\u2066-\u2069]/);
+    expect(shown).toMatch(/Order from olleh confirmed|New order #12From olleh/);
+  });
+});
+
 describe("floating banners", () => {
   it("shows a banner whose action hides it and runs, and which does not time out", () => {
     vi.useFakeTimers();

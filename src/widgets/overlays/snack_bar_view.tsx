@@ -4,6 +4,7 @@ import IconButton from "@mui/material/IconButton";
 import Snackbar from "@mui/material/Snackbar";
 import { useTheme } from "@mui/material/styles";
 import CloseIcon from "@mui/icons-material/Close";
+import { withoutBidiControls } from "../../utils/bidi_controls";
 import { resolveOverlayColor } from "./overlay_colors";
 import type { OverlayController, SnackBarItem } from "./overlay_controller";
 import { useGoneIfNeverShown } from "./use_gone_if_never_shown";
@@ -26,7 +27,7 @@ export function SnackBarView({ item, controller }: { item: SnackBarItem; control
   return (
     <Snackbar
       open={item.open}
-      message={item.message}
+      message={withoutBidiControls(item.message)}
       action={
         <>
           {action && (
