@@ -50,10 +50,6 @@ class TimeoutError extends Error {
     super(`Timed out after ${ms} ms`);
     this.name = "TimeoutError";
   }
-
-  override toString(): string {
-    return `TimeoutException: ${this.message}`;
-  }
 }
 
 function withTimeout<T>(promise: Promise<T>, ms: number): Promise<T> {
