@@ -44,6 +44,8 @@ import { addToCart, cartItemFor, CenteredSpinner, entrySubtitle, entryTitle, err
 
 export const WEEK_DAYS = ["Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday", "Sunday"] as const;
 const UNVERIFIED = "UNVERIFIED";
+const HEADER_HEIGHT = 200;
+const TOOLBAR_HEIGHT = 56;
 
 /** The entry for this store and branch, else the store's first entry whatever its branch; null when none. */
 export function findListEntry(stores: StoreList, storeId: string, branchId?: string): Store | null {
@@ -137,6 +139,7 @@ function StoreFound({ entry, record, branchId, cart, onBack, isShown }: StoreFou
   const scroller = useRef<HTMLDivElement>(null);
   const warned = useRef(false);
   const [search, setSearch] = useState("");
+  const [collapsed, setCollapsed] = useState(false);
   const query = search.toLowerCase();
 
   // Once per opening, after the frame that first drew the store.
@@ -153,19 +156,39 @@ function StoreFound({ entry, record, branchId, cart, onBack, isShown }: StoreFou
   const hours = entry.operatingHours;
 
   return (
-    <Box ref={scroller} sx={{ height: "100vh", overflowY: "auto" }}>
-      <Box sx={{ position: "relative", height: 200, bgcolor: alpha(theme.palette.primary.main, 0.1) }}>
-        <StorePicture url={entry.imageUrl} height={200} />
-        <Box sx={{ position: "sticky", top: 0, mt: "-200px", display: "flex", justifyContent: "space-between", p: 1 }}>
-          <IconButton aria-label="Back" onClick={onBack} sx={{ bgcolor: "background.paper", "&:hover": { bgcolor: "background.paper" } }}>
-            <ArrowBack />
-          </IconButton>
-          <IconButton aria-label="Cart" onClick={openCart} sx={{ bgcolor: "background.paper", "&:hover": { bgcolor: "background.paper" } }}>
-            <Badge badgeContent={cart.length} color="error" invisible={cart.length === 0}>
-              <ShoppingCart />
-            </Badge>
-          </IconButton>
-        </Box>
+    <Box ref={scroller} onScroll={(e) => setCollapsed(e.currentTarget.scrollTop > HEADER_HEIGHT - TOOLBAR_HEIGHT)} sx={{ height: "100vh", overflowY: "auto" }}>
+      {/* The bar stays pinned over the picture, and takes the page's colour once the picture has scrolled away. */}
+      <Box
+        sx={{
+          position: "sticky",
+          top: 0,
+          zIndex: 3,
+          height: TOOLBAR_HEIGHT,
+          mb: `-${TOOLBAR_HEIGHT}px`,
+          display: "flex",
+          alignItems: "center",
+          justifyContent: "space-between",
+          px: 1,
+          bgcolor: collapsed ? "background.paper" : "transparent",
+          boxShadow: collapsed ? 1 : 0,
+        }}
+      >
+        <IconButton aria-label="Back" onClick={onBack} sx={{ bgcolor: "background.paper", "&:hover": { bgcolor: "background.paper" } }}>
+          <ArrowBack />
+        </IconButton>
+        {collapsed && (
+          <Typography noWrap sx={{ flex: 1, mx: 1, fontWeight: 700 }}>
+            {entryTitle(entry)}
+          </Typography>
+        )}
+        <IconButton aria-label="Cart" onClick={openCart} sx={{ bgcolor: "background.paper", "&:hover": { bgcolor: "background.paper" } }}>
+          <Badge badgeContent={cart.length} color="error" invisible={cart.length === 0}>
+            <ShoppingCart />
+          </Badge>
+        </IconButton>
+      </Box>
+      <Box sx={{ height: HEADER_HEIGHT, bgcolor: alpha(theme.palette.primary.main, 0.1) }}>
+        <StorePicture url={entry.imageUrl} height={HEADER_HEIGHT} />
       </Box>
       <Box sx={{ p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
         <Typography component="h1" sx={{ fontSize: 22, fontWeight: 800 }}>
