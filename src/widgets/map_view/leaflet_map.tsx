@@ -7,9 +7,18 @@ import { config } from "../../config";
 import { markerElement, type MarkerColors } from "./marker_element";
 import { MARKER_SIZE, type MapMarker, type MapViewProps } from "./map_types";
 
+type ZoomEnd = { _onZoomTransitionEnd: () => void };
+
 function HandleBridge({ onReady }: Pick<MapViewProps, "onReady">) {
   const map = useMap();
   useEffect(() => {
+    // A zoom animation ends on a timer that removing the map does not clear, and ending it on a
+    // removed map throws; the end is skipped once the map's panes are gone.
+    const zoomEnd = map as unknown as ZoomEnd;
+    const end = zoomEnd._onZoomTransitionEnd;
+    zoomEnd._onZoomTransitionEnd = function (this: typeof map) {
+      if (this.getPane("mapPane") !== undefined) end.call(this);
+    };
     onReady?.({
       moveTo: (center, zoom) => map.setView(center ?? map.getCenter(), zoom),
     });
