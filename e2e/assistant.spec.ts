@@ -1,4 +1,5 @@
 import { expect, test, type Page } from "@playwright/test";
+import { signInFromStart } from "./support/journeys";
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post("/__test/reset")).ok()).toBe(true);
@@ -7,11 +8,7 @@ test.beforeEach(async ({ request }) => {
 test("the AI assistant answers a question with formatted Markdown", async ({ page }) => {
   const tabs = page.getByRole("navigation", { name: "Main tabs" });
 
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.getByRole("textbox", { name: "Email Address" }).fill("shopper@vindo.test");
-  await page.getByLabel("Password", { exact: true }).fill("Passw0rd!");
-  await page.getByRole("button", { name: "Log In", exact: true }).click();
+  await signInFromStart(page, "shopper@vindo.test");
 
   await tabs.getByRole("button", { name: "Profile" }).click();
   await page.getByRole("button", { name: "Help Center" }).click();

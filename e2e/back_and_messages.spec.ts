@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { signInFromStart, startShopperRegistration } from "./support/journeys";
 
 // A message about what was just done shows at once; one still waiting behind another's 4 s would miss this.
 const AT_ONCE = { timeout: 2000 };
@@ -27,12 +28,7 @@ test("a visitor registering sees each message at once, and the browser's back st
   const emailField = page.getByRole("textbox", { name: "Email Address" });
   const codeField = page.getByRole("textbox", { name: "Enter code sent to your email" });
 
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.getByRole("button", { name: "Sign Up" }).click();
-  await expect(page.getByText("Account Type ✨")).toBeVisible();
-  await page.getByRole("radio", { name: /Join as Shopper/ }).click();
-  await continueButton.click();
+  await startShopperRegistration(page);
 
   await page.getByRole("textbox", { name: "Full Name" }).fill("Bola Back");
   await emailField.fill(email);
@@ -140,11 +136,7 @@ test("a guest's back closes the login page opened from the drawer, not the drawe
 test("a shopper who signs out on the Profile tab lands on Home, and Profile then asks for a sign-in", async ({ page }) => {
   const tabs = shopperTabs(page);
 
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.getByRole("textbox", { name: "Email Address" }).fill("shopper@vindo.test");
-  await page.getByLabel("Password", { exact: true }).fill("Passw0rd!");
-  await page.getByRole("button", { name: "Log In", exact: true }).click();
+  await signInFromStart(page, "shopper@vindo.test");
   await tabs.getByRole("button", { name: "Profile" }).click();
   await expect(page.getByRole("heading", { name: "Ada Shopper" })).toBeVisible();
 

@@ -1,4 +1,5 @@
 import { expect, test } from "@playwright/test";
+import { startShopperRegistration } from "./support/journeys";
 
 // A 1×1 PNG picture, as a phone's gallery would hand over a (very small) photo.
 const PNG_BASE64 = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==";
@@ -11,13 +12,7 @@ test("a visitor registers as a shopper with the e-mail code and lands signed in 
   const email = "new.shopper@vindo.test";
   const continueButton = page.getByRole("button", { name: "Continue", exact: true });
 
-  await page.goto("/");
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.getByRole("button", { name: "Sign Up" }).click();
-
-  await expect(page.getByText("Account Type ✨")).toBeVisible();
-  await page.getByRole("radio", { name: /Join as Shopper/ }).click();
-  await continueButton.click();
+  await startShopperRegistration(page);
 
   await expect(page.getByText("Create Shopper Account 🛍️")).toBeVisible();
   await page.getByRole("textbox", { name: "Full Name" }).fill("Nkechi New");
