@@ -172,6 +172,8 @@ describe("showNotification", () => {
     ["Go 🏴\u{E0067}\u{E0062}\u{E0073}\u{E0063}\u{E0074}\u{E007F} team", "Go team"],
     // A joiner inside a word of another script is part of the writing, not of an emoji.
     ["क्\u200dष", "क्\u200dष"],
+    // Direction controls would show a name reversed.
+    ["Order from \u202Eolleh\u202C 🎉", "Order from olleh"],
   ])("%j is shown as %j", async (raw, clean) => {
     expect(cleanNotificationText(raw)).toBe(clean);
     await service().showNotification(raw, raw);

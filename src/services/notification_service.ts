@@ -7,6 +7,7 @@ import { debugLog } from "../utils/log";
 import { withTimeLimit } from "../utils/time_limit";
 import { ApiService, TOKEN_KEY } from "./api_service";
 import { failureText } from "../utils/failure_text";
+import { withoutBidiControls } from "../utils/bidi_controls";
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: "high_importance_channel",
@@ -40,9 +41,12 @@ const EMOJI_PART = String.raw`[\p{Extended_Pictographic}\p{Regional_Indicator}\p
 // A zero-width joiner goes only when it joins emoji parts; between letters of other scripts it stays.
 const EMOJI = new RegExp(`${EMOJI_PART}|(?<=${EMOJI_PART})\u200D|\u200D(?=${EMOJI_PART})`, "gu");
 
-/** Notification texts without emoji and with single spaces, since some launchers render neither well. */
+/**
+ * Notification texts without emoji and with single spaces, since some launchers render neither well,
+ * and without direction controls, so that no name in them displays reversed.
+ */
 export function cleanNotificationText(text: string): string {
-  return text.replace(EMOJI, "").replace(/\s+/g, " ").trim();
+  return withoutBidiControls(text).replace(EMOJI, "").replace(/\s+/g, " ").trim();
 }
 
 class TimeoutError extends Error {
