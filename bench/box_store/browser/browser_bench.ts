@@ -62,6 +62,12 @@ export async function runBrowserBench(dataDir: string, log: (line: string) => vo
     return [
       { name: "10,000 awaited single puts", unit: "µs/put", figures: { quib: figures.puts.quib, IndexedDB: figures.puts.idb } },
       {
+        name: "10,000 awaited file-worker round trips",
+        unit: "µs/trip",
+        figures: { quib: figures.roundTrip },
+        note: "a message to the box store's file worker and its reply, with no file work: the floor under each awaited put",
+      },
+      {
         name: "100,000 random gets",
         unit: "µs/get",
         figures: { quib: figures.gets.quib, IndexedDB: figures.gets.idb },

@@ -1,11 +1,13 @@
 import { createStore, entries, get, set, setMany, clear, type UseStore } from "idb-keyval";
-import { QuibImpl, type Box } from "../../../src/quib";
+import { OpfsFileSystem, QuibImpl, type Box } from "../../../src/quib";
 import { product, productKey, shuffledIndices, type Product } from "../product";
 
 /** What the browser run measures; every figure is lower-is-better. */
 export interface BrowserFigures {
   entries: number;
   puts: { quib: number; idb: number };
+  /** One awaited request to the file worker that does no file work (the length of an open file). */
+  roundTrip: number;
   gets: { quib: number; idb: number; idbCount: number };
   open: { quib: number; idb: number; idbReadAll: number };
 }
@@ -25,6 +27,20 @@ async function quibPuts(quib: QuibImpl, count: number, name: string): Promise<nu
   for (let i = 0; i < count; i++) await box.put(productKey(i), product(i));
   const elapsed = now() - start;
   await box.close();
+  return (elapsed * 1000) / count;
+}
+
+/** The floor under every awaited put in the browser: a message to the file worker and its reply. */
+async function workerRoundTrip(count: number): Promise<number> {
+  const fileSystem = OpfsFileSystem.shared();
+  await fileSystem.createDirectories("/bench");
+  const handle = await fileSystem.open("/bench/round-trip.bin", "truncate");
+  for (let i = 0; i < 1000; i++) await handle.length(); // warm-up
+  const start = now();
+  for (let i = 0; i < count; i++) await handle.length();
+  const elapsed = now() - start;
+  await handle.close();
+  await fileSystem.delete("/bench/round-trip.bin");
   return (elapsed * 1000) / count;
 }
 
@@ -56,6 +72,7 @@ async function run(options: Options): Promise<BrowserFigures> {
   await idbPuts(idb, 1000);
   await clear(idb);
   const puts = { quib: await quibPuts(quib, options.puts, "puts"), idb: await idbPuts(idb, options.puts) };
+  const roundTrip = await workerRoundTrip(options.puts);
 
   // Random gets over the entries just put.
   const keys = shuffledIndices(options.gets, options.puts).map(productKey);
@@ -100,6 +117,7 @@ async function run(options: Options): Promise<BrowserFigures> {
   return {
     entries: options.openEntries,
     puts,
+    roundTrip,
     gets: { quib: quibGets, idb: idbGets, idbCount: options.idbGets },
     open: { quib: quibOpen, idb: idbOpenTime, idbReadAll },
   };

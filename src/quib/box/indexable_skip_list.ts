@@ -215,6 +215,20 @@ export class IndexableSkipList<K, V> {
     for (let node = this.head.next0; node !== null; node = node.next0) yield node.value;
   }
 
+  /**
+   * Entries in no particular order, without linking the list: for a walk
+   * that does not need the order. Values may be replaced meanwhile; keys
+   * must not be added or removed.
+   */
+  *unorderedEntries(): IterableIterator<[K, V]> {
+    const unlinked = this.unlinked;
+    if (unlinked !== null) {
+      yield* unlinked;
+      return;
+    }
+    for (const [key, node] of this.index) yield [key, node.value];
+  }
+
   /** Entries in key order, live like `keys`. */
   *entries(): IterableIterator<[K, V]> {
     this.link();

@@ -272,7 +272,11 @@ export class Keystore {
       for (const key of transaction.added) if (!written.has(key)) written.set(key, null);
     }
     const frames: Frame[] = [];
-    for (const frame of this.frames()) if (!written.has(frame.key)) frames.push(frame);
+    // The order of keys does not matter here (the copy goes by offset): a box just opened is not sorted for it.
+    this.adoptAll();
+    for (const [key, entry] of this.store.unorderedEntries()) {
+      if (!written.has(key)) frames.push(typeof entry === "number" ? this.materialize(key, entry) : entry);
+    }
     for (const frame of written.values()) if (frame !== null) frames.push(frame);
     return frames;
   }
