@@ -1,8 +1,6 @@
 import { BinaryWriterImpl } from "../binary/binary_writer_impl";
 import type { Frame } from "../binary/frame";
 import type { FrameSink } from "../binary/frame_helper";
-import { BufferedFileReader } from "../io/buffered_file_reader";
-import { BufferedFileWriter } from "../io/buffered_file_writer";
 import { FrameIoHelper } from "../io/frame_io_helper";
 import type { QuibFileHandle, QuibFileSystem } from "../io/quib_file_system";
 import type { TypeRegistry } from "../registry/type_registry_impl";
@@ -26,6 +24,9 @@ export interface CompactionSource {
   /** The frames now point into the new file. */
   compacted(): void;
 }
+
+/** The most a compaction reads and writes at once. */
+const copyChunk = 1 << 20;
 
 /** File systems whose missing one-step rename has been logged already. */
 const toldNoCompaction = new WeakSet<QuibFileSystem>();
@@ -207,26 +208,43 @@ export class StorageBackendVm {
     source.compacted();
   }
 
-  /** Copies the frames, in file order, from the box file to `output`; returns the bytes written. */
+  /**
+   * Copies the frames, in file order, from the box file to `output`;
+   * returns the bytes written. Frames that lie next to each other in the
+   * box file are copied as one run, in chunks of at most 1 MB.
+   */
   private async copyFrames(sorted: readonly Frame[], output: QuibFileHandle): Promise<number> {
-    const reader = new BufferedFileReader(this.handle(this.readRaf));
-    const writer = new BufferedFileWriter(output);
-    let length = 0;
+    const input = this.handle(this.readRaf);
+    let buffer = new Uint8Array(0);
+    let written = 0;
+    const copy = async (from: number, to: number) => {
+      for (let position = from; position < to; ) {
+        const size = Math.min(to - position, copyChunk);
+        if (buffer.length < size) buffer = new Uint8Array(Math.max(size, Math.min(copyChunk, buffer.length * 2, to - from)));
+        const chunk = buffer.subarray(0, size);
+        for (let done = 0; done < size; ) {
+          const read = await input.read(chunk.subarray(done), position + done);
+          if (read === 0) throw unexpectedEof();
+          done += read;
+        }
+        const pending = output.write(chunk, written);
+        if (pending !== undefined) await pending;
+        written += size;
+        position += size;
+      }
+    };
+    let runStart = -1;
+    let runEnd = -1;
     for (const frame of sorted) {
       if (frame.offset < 0) throw new QuibError("Could not compact box: a kept frame was never written.");
-      const skip = frame.offset - reader.offsetInFile;
-      if (skip !== 0) {
-        if (reader.remainingInBuffer < skip && (await reader.loadBytes(skip)) < skip) throw unexpectedEof();
-        reader.skip(skip);
+      if (frame.offset !== runEnd) {
+        if (runStart >= 0) await copy(runStart, runEnd);
+        runStart = frame.offset;
       }
-      if (reader.remainingInBuffer < frame.length && (await reader.loadBytes(frame.length)) < frame.length) {
-        throw unexpectedEof();
-      }
-      await writer.write(reader.viewBytes(frame.length));
-      length += frame.length;
+      runEnd = frame.offset + frame.length;
     }
-    await writer.flush();
-    return length;
+    if (runStart >= 0) await copy(runStart, runEnd);
+    return written;
   }
 
   /** Empties the box file. */

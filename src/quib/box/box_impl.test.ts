@@ -347,6 +347,21 @@ describe("compaction", () => {
     expect([...(await quib.openBox("c")).toMap()]).toEqual([["a", 2], ["n", 5], ["z", 4]]);
   });
 
+  it("copies runs longer than its 1 MB chunk and frames between dead ones whole", async () => {
+    const { quib, fs } = memoryQuib();
+    const box = await quib.openBox("c");
+    const big = "x".repeat(1_500_000);
+    await box.put("a", 1);
+    await box.put("big", big);
+    await box.put("a", 2);
+    await box.put("b", big.slice(1));
+    await box.put("a", 3);
+    await box.compact();
+    expect(fs.readFile(`${DIR}/c.quib`)).toEqual(fileOf(["big", big], ["b", big.slice(1)], ["a", 3]));
+    await box.close();
+    expect([...(await quib.openBox("c")).toMap()]).toEqual([["a", 3], ["b", big.slice(1)], ["big", big]]);
+  });
+
   it("compacts a box just loaded from its file, its entries not yet read, and reads them right after", async () => {
     const { quib, fs } = memoryQuib();
     let box = await quib.openBox("c");
