@@ -357,9 +357,12 @@ describe("compaction", () => {
     await box.put("b", big.slice(1));
     await box.put("a", 3);
     await box.compact();
-    expect(fs.readFile(`${DIR}/c.quib`)).toEqual(fileOf(["big", big], ["b", big.slice(1)], ["a", 3]));
+    // Compared as buffers: a deep comparison of megabytes element by element takes seconds.
+    const file = Buffer.from(fs.readFile(`${DIR}/c.quib`) as Uint8Array);
+    expect(file.equals(fileOf(["big", big], ["b", big.slice(1)], ["a", 3]))).toBe(true);
     await box.close();
-    expect([...(await quib.openBox("c")).toMap()]).toEqual([["a", 3], ["b", big.slice(1)], ["big", big]]);
+    const again = await quib.openBox("c");
+    expect([again.get("a"), again.get("b") === big.slice(1), again.get("big") === big]).toEqual([3, true, true]);
   });
 
   it("compacts a box just loaded from its file, its entries not yet read, and reads them right after", async () => {
