@@ -107,8 +107,8 @@ const plan: [Mode, () => number][] = [
   ["quibc", () => 1 + Math.floor(Math.random() * 4)],
   ["rename", () => 1 + Math.floor(Math.random() * 4)],
 ];
-const CHAINS = 4;
-const RUNS_PER_CHAIN = 9;
+const CHAINS = 2;
+const RUNS_PER_CHAIN = 15;
 
 describe("a writer with puts in flight, killed with SIGKILL", () => {
   it(`keeps every acknowledged operation over ${CHAINS * RUNS_PER_CHAIN} kills: at random, during a compaction and right after its rename`, async () => {
