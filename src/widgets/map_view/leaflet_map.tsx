@@ -1,11 +1,16 @@
 import { useEffect, useMemo } from "react";
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
+// Adds rotation to Leaflet's own map (it patches the global L that Leaflet sets up).
+import "leaflet-rotate";
 import { MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
 import { useTheme } from "@mui/material/styles";
 import { config } from "../../config";
 import { markerElement, type MarkerColors } from "./marker_element";
 import { MARKER_SIZE, type MapMarker, type MapViewProps } from "./map_types";
+
+/** Two-finger rotation on the phone, without a compass control of its own. */
+const ROTATION = { rotate: true, touchRotate: true, rotateControl: false, bearing: 0 } as Record<string, unknown>;
 
 type ZoomEnd = { _onZoomTransitionEnd: () => void };
 
@@ -54,6 +59,7 @@ export default function LeafletMap({ initialCenter, initialZoom, minZoom, maxZoo
   );
   return (
     <MapContainer
+      {...ROTATION}
       center={[initialCenter.lat, initialCenter.lng]}
       zoom={initialZoom}
       minZoom={minZoom}

@@ -56,9 +56,12 @@ async function drag(from: { x: number; y: number }, by: { x: number; y: number }
 }
 
 describe("MapView in a browser", () => {
-  it("a drag moves the map and its markers with it, without tapping a marker", async () => {
+  it("with rotation on, a drag moves the map and its markers with it, without tapping a marker", async () => {
     const onTap = vi.fn();
     await showMap([{ id: "store", kind: "store", position: { lat: 6.61, lng: 3.36 }, label: "Style Hub", onTap }]);
+    // Rotation is on: tiles sit in the pane that turns, markers in the one that keeps them upright.
+    expect(document.querySelector(".leaflet-rotate-pane .leaflet-tile-pane")).not.toBeNull();
+    expect(document.querySelector(".leaflet-norotate-pane .leaflet-marker-pane [data-marker-id='store']")).not.toBeNull();
     const before = markerBox("store");
     await drag({ x: 100, y: 300 }, { x: 60, y: -40 });
     const after = markerBox("store");
