@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from "@playwright/test";
+import { SEED_PASSWORD, signInFromStart } from "./support/journeys";
 import { CHAT_TEST_ORIGIN, MAPS_TEST_ORIGIN } from "./support/link_origins";
 
-const PASSWORD = "Passw0rd!";
 const IKEJA = { latitude: 6.6018, longitude: 3.3515 };
 
 test.beforeEach(async ({ request }) => {
@@ -171,13 +171,7 @@ test.describe("with the location refused", () => {
 });
 
 test("a signed-in shopper hearts a product, finds it on the Saved tab and in the stand-in's wishlist, and removes it", async ({ page, request }) => {
-  await page.goto("/");
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("button", { name: "Next" }).click();
-  await page.getByRole("button", { name: "Sign In" }).click();
-  await page.getByPlaceholder("Enter your email").fill("shopper@vindo.test");
-  await page.getByPlaceholder("Enter your password").fill(PASSWORD);
-  await page.getByRole("button", { name: "Log In" }).click();
+  await signInFromStart(page, "shopper@vindo.test");
   await expect(page.getByRole("heading", { name: "VINDO ZEZA" })).toBeVisible();
 
   await page.getByRole("button", { name: "FreshFoods" }).click();
@@ -190,7 +184,7 @@ test("a signed-in shopper hearts a product, finds it on the Saved tab and in the
   const saved = shownTab(page);
   await expect(saved.getByRole("group")).toHaveCount(3);
   for (const name of ["Mama Gold Rice 5kg", "Sweet Oranges (dozen)", "Ripe Plantain (bunch)"]) await expect(saved.getByRole("group", { name })).toBeVisible();
-  const login = await request.post("/api/auth/login", { data: { email: "shopper@vindo.test", password: PASSWORD } });
+  const login = await request.post("/api/auth/login", { data: { email: "shopper@vindo.test", password: SEED_PASSWORD } });
   const token = ((await login.json()) as { token: string }).token;
   const wishlist = async () => ((await (await request.get("/api/wishlist", { headers: { Authorization: `Bearer ${token}` } })).json()) as Array<{ id: string }>).map((e) => e.id);
   await expect.poll(wishlist).toEqual(["p-rice-5kg", "p-oranges", "p-plantain"]);
