@@ -42,6 +42,8 @@ export default defineConfig({
             headless: true,
             provider: playwright({ launchOptions: { executablePath: chromiumPath(), args: CHROMIUM_ARGS } }),
             instances: [{ browser: "chromium" }],
+            // Screenshots of failures go with the other test output, outside the sources.
+            screenshotDirectory: ".test-output/vitest-screenshots",
           },
         },
       },
