@@ -92,6 +92,14 @@ describe("WelcomeScreen", () => {
     expect(screen.queryByRole("button", { name: "Next" })).toBeNull();
   });
 
+  it("draws the first page at once and the pages beside it after the first frame", async () => {
+    await openWelcome();
+    expect(screen.getByText("Zeza")).toBeTruthy();
+    expect(screen.queryByText("Discover Local Gems")).toBeNull();
+    expect(await screen.findByText("Discover Local Gems")).toBeTruthy();
+    expect(screen.getByText("Grow Your Business")).toBeTruthy();
+  });
+
   it("follows a swipe back and ignores short or vertical drags", async () => {
     await openWelcome();
     swipe(-400);

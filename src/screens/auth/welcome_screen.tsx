@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent, type ReactNode } from "react";
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Stack from "@mui/material/Stack";
@@ -49,6 +49,7 @@ export function WelcomeScreen() {
   const [dragOffset, setDragOffset] = useState(0);
   const drag = useRef<Drag | null>(null);
   const viewport = useRef<HTMLDivElement>(null);
+  const besideDrawn = useDrawnAfterFirstFrame();
 
   const navigateToLogin = () => {
     void auth.completeOnboarding();
@@ -150,7 +151,7 @@ export function WelcomeScreen() {
               data-current={index === pageIndex ? "true" : "false"}
               sx={{ width: `${100 / PAGE_COUNT}%`, height: "100%", overflowY: "auto", px: 3, py: 2 }}
             >
-              {content}
+              {index === pageIndex || besideDrawn ? content : null}
             </Box>
           ))}
         </Box>
@@ -189,6 +190,26 @@ export function WelcomeScreen() {
       </Stack>
     </Box>
   );
+}
+
+/**
+ * False until the frame after the first one has been drawn: the pages beside the current one
+ * come then, so a cold start shows its first frame without laying out pictures nobody sees yet.
+ */
+function useDrawnAfterFirstFrame(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A task queued from an animation frame runs once that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return drawn;
 }
 
 interface PageColors {
