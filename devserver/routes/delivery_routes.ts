@@ -15,6 +15,7 @@ import {
   type MarketOrder,
 } from "./market_data";
 import { oneOf, optionalText, real, text } from "./validate";
+import { emitOrderStatus, emitTo, rooms } from "../realtime";
 
 const READY_STATUSES = new Set(["READY", "READY_FOR_PICKUP"]);
 const ACTIVE_STATUSES = new Set<SeedDelivery["status"]>(["IN_PROGRESS", "PICKED_UP"]);
@@ -63,7 +64,7 @@ function latLng(body: Record<string, unknown>): { lat: number; lng: number } {
 }
 
 /** Delivery requests of shoppers, riders' offers, the active delivery with its codes, and earnings. */
-export const deliveryRoutes: RouteModule = ({ api, db }) => {
+export const deliveryRoutes: RouteModule = ({ api, db, io }) => {
   api.post(
     "/deliveries/request",
     handle((req, res) => {
@@ -91,6 +92,7 @@ export const deliveryRoutes: RouteModule = ({ api, db }) => {
       };
       m.deliveries.push(delivery);
       order.deliveryAddress = address;
+      emitTo(io, [rooms.riders], "delivery:new-request", { order: { store: { name: order.store.name } }, address, orderId: order.id });
       res.status(201);
       return { message: "Delivery requested", data: riderDeliveryJson(m, delivery) };
     }),
@@ -229,6 +231,7 @@ export const deliveryRoutes: RouteModule = ({ api, db }) => {
       const position = latLng(obj(req.body));
       if (!ACTIVE_STATUSES.has(delivery.status)) throw new HttpError(400, "This delivery is not under way");
       m.riderPositions.set(delivery.id, { ...position, at: new Date().toISOString() });
+      emitTo(io, [rooms.order(delivery.orderId)], "customer:tracking-update", { ...position, orderId: delivery.orderId });
       return { message: "Location updated" };
     }),
   );
@@ -253,6 +256,7 @@ export const deliveryRoutes: RouteModule = ({ api, db }) => {
       delivery.status = status;
       order.status = step.orderStatus;
       order.updatedAt = new Date().toISOString();
+      emitOrderStatus(io, m, order);
       return { message: "Delivery status updated", data: riderDeliveryJson(m, delivery) };
     }),
   );

@@ -16,9 +16,10 @@ import { uploadRoutes } from "./upload_routes";
 import { wishlistRoutes } from "./wishlist_routes";
 import { miscRoutes } from "./misc_routes";
 import { tileRoutes } from "./tile_routes";
+import { realtimeRoutes } from "./realtime_routes";
 
 /** Every route module of the stand-in, registered in this order. */
 export const routeModules: RouteModule[] = [testRoutes, diagnosticRoutes, authRoutes, userRoutes, notificationRoutes,
   // The canned answers of tests stand before the shop's routes, which they may replace.
   cannedRoutes, storeRoutes, productRoutes, orderRoutes, reviewRoutes, deliveryRoutes, logisticsRoutes, statisticsRoutes,
-  uploadRoutes, wishlistRoutes, miscRoutes, tileRoutes];
+  uploadRoutes, wishlistRoutes, miscRoutes, tileRoutes, realtimeRoutes];

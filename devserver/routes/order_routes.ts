@@ -1,6 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { RouteModule } from "../context";
-import type { Db, DbUser } from "../db";
+import type { Db } from "../db";
 import { handle, HttpError, obj, requireUser } from "../http";
 import type { SeedBranch, SeedStore } from "../seed";
 import type { SeedOrderItem, SeedProduct } from "../seed_catalogue";
@@ -8,7 +8,6 @@ import {
   branchesOf,
   branchOfStore,
   branchQuery,
-  deliveryOfOrder,
   market,
   nextOrderCode,
   noteActivity,
@@ -16,13 +15,13 @@ import {
   orderJson,
   requireOwnStore,
   requireStoreAccess,
-  storeActorOf,
   storeById,
   type Market,
   type MarketOrder,
   type StoreActor,
 } from "./market_data";
 import { readMultipart } from "./multipart";
+import { emitOrderNew, emitOrderStatus, emitProductUpdate, mayReadOrder } from "../realtime";
 import { storeUpload } from "./upload_routes";
 import { integer, list, map, optionalReal, optionalText, real, text } from "./validate";
 
@@ -121,13 +120,6 @@ function newOrder(
   };
 }
 
-/** Who may read an order: its shopper, its store's owner and staff, and the rider carrying it. */
-function mayRead(db: Db, m: Market, user: DbUser, order: MarketOrder): boolean {
-  if (order.userId === user.id) return true;
-  if (storeActorOf(db, user)?.store.id === order.storeId) return true;
-  return deliveryOfOrder(m, order.id)?.personnelId === user.id;
-}
-
 /** The order of the actor's own store, or 403 for another store's order. */
 function ownOrder(m: Market, actor: StoreActor, orderId: string): MarketOrder {
   const order = orderById(m, orderId);
@@ -143,7 +135,7 @@ function restock(m: Market, order: MarketOrder): void {
 }
 
 /** Orders: placing and reading them, the payment proof, the store's orders and counter sales. */
-export const orderRoutes: RouteModule = ({ api, db }) => {
+export const orderRoutes: RouteModule = ({ api, db, io }) => {
   api.post(
     "/orders",
     handle((req, res) => {
@@ -203,6 +195,8 @@ export const orderRoutes: RouteModule = ({ api, db }) => {
       });
       for (const [product, quantity] of wanted) product.stock -= quantity;
       m.orders.push(...created);
+      for (const order of created) emitOrderNew(io, order);
+      for (const product of wanted.keys()) emitProductUpdate(io, product, "UPDATE", ["stock"]);
       res.status(201);
       const answers = created.map((o) => orderJson(m, o));
       return { message: "Order placed", orders: answers, data: answers[0] };
@@ -241,7 +235,7 @@ export const orderRoutes: RouteModule = ({ api, db }) => {
       // Opened with the code from the order list, or with the id from a push message.
       const order = m.orders.find((o) => o.code === wanted) ?? m.orders.find((o) => o.id === wanted);
       if (!order) throw new HttpError(404, "Order not found");
-      if (!mayRead(db, m, user, order)) throw new HttpError(403, "You do not have access to this order");
+      if (!mayReadOrder(db, m, user, order)) throw new HttpError(403, "You do not have access to this order");
       return { data: orderJson(m, order) };
     }),
   );
@@ -282,6 +276,7 @@ export const orderRoutes: RouteModule = ({ api, db }) => {
       order.status = status;
       order.updatedAt = new Date().toISOString();
       noteActivity(m, actor, "ORDER_STATUS_UPDATE", { orderCode: order.code, status });
+      emitOrderStatus(io, m, order);
       return { message: "Order status updated", data: orderJson(m, order) };
     }),
   );
@@ -299,6 +294,7 @@ export const orderRoutes: RouteModule = ({ api, db }) => {
       order.paymentConfirmedAt = new Date().toISOString();
       order.updatedAt = order.paymentConfirmedAt;
       noteActivity(m, actor, "PAYMENT_CONFIRM", { orderCode: order.code });
+      emitOrderStatus(io, m, order);
       return { message: "Payment confirmed", data: orderJson(m, order) };
     }),
   );
@@ -317,6 +313,7 @@ export const orderRoutes: RouteModule = ({ api, db }) => {
       order.rejectionReason = reason;
       order.updatedAt = new Date().toISOString();
       noteActivity(m, actor, "PAYMENT_REJECT", { orderCode: order.code, reason });
+      emitOrderStatus(io, m, order);
       return { message: "Payment rejected", data: orderJson(m, order) };
     }),
   );
@@ -354,6 +351,8 @@ export const orderRoutes: RouteModule = ({ api, db }) => {
       for (const line of lines) line.product.stock = Math.max(0, line.product.stock - line.quantity);
       m.orders.push(order);
       noteActivity(m, actor, "POS_SALE", { orderCode: order.code, amount: order.totalAmount });
+      emitOrderNew(io, order);
+      for (const product of new Set(lines.map((line) => line.product))) emitProductUpdate(io, product, "UPDATE", ["stock"]);
       res.status(201);
       return { message: "Sale recorded", data: orderJson(m, order) };
     }),

@@ -3,6 +3,7 @@ import type { Db } from "../db";
 import { handle, HttpError, obj } from "../http";
 import type { SeedProduct, Visibility } from "../seed_catalogue";
 import { branchOfStore, market, noteActivity, productJson, requireStoreAccess } from "./market_data";
+import { emitProductUpdate } from "../realtime";
 import { oneOf, optionalInteger, optionalReal, optionalText, queryInteger, real, text, textList } from "./validate";
 
 const VISIBILITIES: readonly Visibility[] = ["PUBLIC", "PRIVATE", "HIDDEN"];
@@ -48,7 +49,7 @@ function checkBarcode(db: Db, storeId: string, barcode: string | undefined, exce
 }
 
 /** The owner's catalogue: "/products/stores/<storeId>/products" and one product below it. */
-export const productRoutes: RouteModule = ({ api, db }) => {
+export const productRoutes: RouteModule = ({ api, db, io }) => {
   const base = "/products/stores/:storeId/products";
   const productOf = (storeId: string, productId: string): SeedProduct => {
     const product = market(db).products.find((p) => p.id === productId && p.storeId === storeId);
@@ -95,6 +96,7 @@ export const productRoutes: RouteModule = ({ api, db }) => {
       const m = market(db);
       m.products.push(product);
       noteActivity(m, actor, "PRODUCT_CREATE", { productId: product.id, name: product.name });
+      emitProductUpdate(io, product, "CREATE", Object.keys(changes));
       res.status(201);
       return { message: "Product created", data: productJson(product) };
     }),
@@ -110,6 +112,7 @@ export const productRoutes: RouteModule = ({ api, db }) => {
       Object.assign(product, changes);
       if (changes.images && changes.imageUrl === undefined) product.imageUrl = changes.images[0] ?? "";
       noteActivity(market(db), actor, "PRODUCT_UPDATE", { productId: product.id, name: product.name });
+      emitProductUpdate(io, product, "UPDATE", Object.keys(changes));
       return { message: "Product updated", data: productJson(product) };
     }),
   );
@@ -122,6 +125,7 @@ export const productRoutes: RouteModule = ({ api, db }) => {
       const m = market(db);
       m.products.splice(m.products.indexOf(product), 1);
       noteActivity(m, actor, "PRODUCT_DELETE", { productId: product.id, name: product.name });
+      emitProductUpdate(io, product, "DELETE", []);
       return { message: "Product deleted" };
     }),
   );
