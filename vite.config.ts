@@ -12,5 +12,6 @@ export default defineConfig({
   },
   preview: { host: "127.0.0.1" },
   worker: { format: "es" },
-  build: { target: "es2022", chunkSizeWarningLimit: 2000 },
+  // The web views the app runs in know modulepreload, so no polyfill rides in the start-up chunk.
+  build: { target: "es2022", chunkSizeWarningLimit: 2000, modulePreload: { polyfill: false } },
 });

@@ -7,7 +7,7 @@ import { budgetReport } from "./budget_report.mjs";
 import { root } from "./ensure.mjs";
 
 /** Gzip level 9 bytes of the entry chunk and every chunk it imports statically. */
-export const BUDGET_BYTES = 160 * 1000;
+const BUDGET_BYTES = 160 * 1000;
 
 const kB = (bytes) => `${(bytes / 1000).toFixed(1)} kB`;
 
@@ -15,8 +15,7 @@ async function buildChunks() {
   const outDir = mkdtempSync(path.join(tmpdir(), "vindo-budget-"));
   try {
     const result = await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true, write: false, sourcemap: true } });
-    const outputs = Array.isArray(result) ? result.flatMap((r) => r.output) : result.output;
-    return outputs;
+    return Array.isArray(result) ? result.flatMap((r) => r.output) : result.output;
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

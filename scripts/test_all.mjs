@@ -1,4 +1,5 @@
-// Installs what is missing, then runs typecheck, lint, unit tests and end-to-end tests; non-zero exit on any failure.
+// Installs what is missing, then runs typecheck, lint, unit tests, the start-up size budget and end-to-end tests;
+// non-zero exit on any failure.
 import { spawnSync } from "node:child_process";
 import { ensureChromium, ensureNodeModules, root } from "./ensure.mjs";
 
@@ -10,6 +11,7 @@ const steps = [
   ["typecheck", "npx", ["tsc", "-b"]],
   ["lint", "npx", ["eslint", ".", "--max-warnings", "0"]],
   ["unit tests", "npx", ["vitest", "run"]],
+  ["start-up size budget", "node", ["scripts/check_budget.mjs"]],
   ["end-to-end tests", "npx", ["playwright", "test"]],
 ];
 

@@ -20,7 +20,7 @@ import { appScope } from "./providers/app_scope";
 import { authProvider } from "./providers/auth_provider";
 import { read, type AppScope } from "./scope";
 import { QuibX, setQuibLogSink } from "./quib";
-import { notificationService, type NotificationService } from "./services/notification_service";
+import { notificationsOnDemand, type NotificationCalls } from "./services/notifications_on_demand";
 import { debugLog } from "./utils/log";
 import { openSecureBox } from "./utils/secure_quib";
 import { failureText } from "./utils/failure_text";
@@ -70,7 +70,7 @@ export interface StartUpOptions {
   /** Prepares the box store; by default in the app's documents directory. */
   readonly initBoxStore?: () => Promise<void>;
   /** The notification set-up that start-up does not wait for; the app's one service by default. */
-  readonly notifications?: Pick<NotificationService, "initialize">;
+  readonly notifications?: Pick<NotificationCalls, "initialize">;
   /** The app-wide state scope; the app's own by default. */
   readonly scope?: AppScope;
 }
@@ -89,7 +89,7 @@ export async function main(options: StartUpOptions = {}): Promise<void> {
     installPlatformPorts();
     initializePush();
     // Not waited for: permissions, the topic and the token registration run while the boxes open.
-    const notifications = options.notifications ?? notificationService;
+    const notifications = options.notifications ?? notificationsOnDemand;
     // An async wrapper so that a failure thrown at once is logged like a later one.
     const startNotifications = async () => notifications.initialize();
     void startNotifications().catch((error: unknown) => debugLog(`NotificationService init error: ${String(error)}`));

@@ -1,7 +1,5 @@
 import type { ReactElement } from "react";
-import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
-import { AreaPage, area, navigatorKey, type Area, type RouteName, type RouteParams, type RouteResults, type RouteTable, type SignedIn } from "./navigation";
+import { AreaPage, PageLoading, area, navigatorKey, type Area, type RouteName, type RouteParams, type RouteResults, type RouteTable, type SignedIn } from "./navigation";
 import { AppRole, appRoleProvider } from "./providers/app_role_provider";
 import { authProvider, type AuthState } from "./providers/auth_provider";
 import { useWatch } from "./scope";
@@ -94,14 +92,6 @@ export function rootRouteFor(auth: Pick<AuthState, "isLoading" | "hasSeenWelcome
   }
 }
 
-function LoadingPage() {
-  return (
-    <Box sx={{ minHeight: "100vh", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "background.default" }}>
-      <CircularProgress aria-label="Loading" />
-    </Box>
-  );
-}
-
 /**
  * The root screen's page: it follows the sign-in state and the role, while pages pushed
  * above it stay where they are.
@@ -110,5 +100,5 @@ export function RootHome() {
   const auth = useWatch(authProvider);
   const role = useWatch(appRoleProvider);
   const route = rootRouteFor(auth, role);
-  return route === null ? <LoadingPage /> : pages[route](undefined);
+  return route === null ? <PageLoading label="Loading" /> : pages[route](undefined);
 }

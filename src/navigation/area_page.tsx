@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from "react";
 import Box from "@mui/material/Box";
-import CircularProgress from "@mui/material/CircularProgress";
+import { keyframes } from "@emotion/react";
 import { debugLog } from "../utils/log";
 import type { Area } from "./area";
 
@@ -42,10 +42,20 @@ export function AreaPage<M>({ area, render }: AreaPageProps<M>) {
   return <PageLoading />;
 }
 
-function PageLoading() {
+const spin = keyframes({ to: { transform: "rotate(360deg)" } });
+
+/**
+ * A page-sized spinner while a page or its area loads. A plain ring rather than MUI's progress
+ * circle, which the start-up chunk would otherwise carry for this alone.
+ */
+export function PageLoading({ label = "Loading page" }: { label?: string }) {
   return (
     <Box sx={{ minHeight: "100%", height: "100vh", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "background.default" }}>
-      <CircularProgress aria-label="Loading page" />
+      <Box
+        role="progressbar"
+        aria-label={label}
+        sx={{ width: 40, height: 40, boxSizing: "border-box", borderRadius: "50%", border: 4, borderColor: "primary.main", borderTopColor: "transparent", animation: `${spin} 0.8s linear infinite` }}
+      />
     </Box>
   );
 }

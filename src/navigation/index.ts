@@ -5,6 +5,6 @@ export type { RootNavigatorProps } from "./root_navigator";
 export { useBackHandler, usePageContext } from "./page_context";
 export type { PageContextValue } from "./page_context";
 export { area, type Area } from "./area";
-export { AreaPage, PAGE_LOAD_FAILED } from "./area_page";
+export { AreaPage, PAGE_LOAD_FAILED, PageLoading } from "./area_page";
 export { RoutePage } from "./route_page";
 export type { RouteArgs, RouteName, RouteParams, RouteResult, RouteResults, RouteTable, SignedIn } from "./route_params";

@@ -28,3 +28,38 @@ export function definePort<T>(name: string, makeDefault: () => T): Port<T> {
     },
   };
 }
+
+/**
+ * An implementation whose code is loaded on first use, once; a failed load (a chunk that could
+ * not be fetched) is tried again on the next use.
+ */
+export function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | null = null;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = null;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+/**
+ * Attaches a listener once an on-demand implementation is there; the returned function detaches
+ * it, also before it was attached. Without the code there is nothing to hear, and the next use
+ * tries to load it again.
+ */
+export function listenOnDemand<T>(impl: () => Promise<T>, attach: (loaded: T) => () => void): () => void {
+  let detach: (() => void) | null = null;
+  let wanted = true;
+  impl().then(
+    (loaded) => {
+      if (wanted) detach = attach(loaded);
+    },
+    () => undefined,
+  );
+  return () => {
+    wanted = false;
+    detach?.();
+  };
+}

@@ -2,7 +2,7 @@ import { BOXES, STORE_SCOPED_BOXES, STORE_SCOPED_SYNC_KEYS } from "../models/box
 import { RoleText } from "../models/roles";
 import { UserModel } from "../models/user_model";
 import { authServiceProvider, type AuthService, type GoogleUserInfo, type JsonMap } from "../services/auth_service";
-import { notificationService, type NotificationService } from "../services/notification_service";
+import { notificationsOnDemand, type NotificationCalls } from "../services/notifications_on_demand";
 import { openSecureBox } from "../utils/secure_quib";
 import { debugLog } from "../utils/log";
 import { withTimeLimit } from "../utils/time_limit";
@@ -76,7 +76,7 @@ export type AuthBackend = Pick<
 >;
 
 /** What the notifier needs of the notification service. */
-export type PushRegistration = Pick<NotificationService, "registerTokenWithBackend" | "unregisterTokenWithBackend">;
+export type PushRegistration = Pick<NotificationCalls, "registerTokenWithBackend" | "unregisterTokenWithBackend">;
 
 export interface AuthNotifierOptions {
   /** Defaults to the `AuthService` of `authServiceProvider`. */
@@ -106,7 +106,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   constructor(ref: Ref, options: AuthNotifierOptions = {}) {
     super(ref, new AuthState());
     this.auth = options.authService ?? ref.read(authServiceProvider);
-    this.notifications = options.notifications ?? notificationService;
+    this.notifications = options.notifications ?? notificationsOnDemand;
     this.profileTimeLimitMs = options.profileTimeLimitMs ?? PROFILE_TIME_LIMIT_MS;
     void this._init();
   }

@@ -1,4 +1,4 @@
-import type { Photo } from "@capacitor/camera";
+import { Camera, CameraDirection, CameraResultType, CameraSource, type Photo } from "@capacitor/camera";
 import { BrowserImagePicker } from "./browser";
 import type { ImagePicker, ImageSource, PickFileOptions, PickImageOptions, PickedFile, PickedImage } from "./types";
 
@@ -24,8 +24,6 @@ export class CapacitorImagePicker implements ImagePicker {
   constructor(private readonly load: (url: string) => Promise<Blob> = async (url) => (await fetch(url)).blob()) {}
 
   async pickImage(source: ImageSource, options: PickImageOptions = {}): Promise<PickedImage | null> {
-    // The plugin (with its web fallback) is loaded on first use, not with the app's first page.
-    const { Camera, CameraDirection, CameraResultType, CameraSource } = await import("@capacitor/camera");
     let photo: Photo;
     try {
       photo = await Camera.getPhoto({

@@ -1,11 +1,22 @@
-import { definePort } from "../port";
+import { definePort, onDemand } from "../port";
 import { isNativePlatform } from "../runtime";
-import { BrowserImagePicker } from "./browser";
-import { CapacitorImagePicker } from "./capacitor";
-import type { ImagePicker } from "./types";
+import type { ImagePicker, ImageSource, PickFileOptions, PickImageOptions, PickedFile, PickedImage } from "./types";
 
 export type { ImagePicker, ImageSource, PickedFile, PickFileOptions, PickImageOptions, PickedImage } from "./types";
 
-export const imagePickerPort = definePort<ImagePicker>("image_picker", () =>
-  isNativePlatform() ? new CapacitorImagePicker() : new BrowserImagePicker(),
-);
+/** Chosen at start-up like every port; its code (with the camera plugin on the phone) is loaded at the first pick. */
+class ImagePickerOnDemand implements ImagePicker {
+  private readonly impl = onDemand<ImagePicker>(async () =>
+    isNativePlatform() ? new (await import("./capacitor")).CapacitorImagePicker() : new (await import("./browser")).BrowserImagePicker(),
+  );
+
+  async pickImage(source: ImageSource, options?: PickImageOptions): Promise<PickedImage | null> {
+    return (await this.impl()).pickImage(source, options);
+  }
+
+  async pickFile(options?: PickFileOptions): Promise<PickedFile | null> {
+    return (await this.impl()).pickFile(options);
+  }
+}
+
+export const imagePickerPort = definePort<ImagePicker>("image_picker", () => new ImagePickerOnDemand());

@@ -26,3 +26,24 @@ describe("BrowserLocalNotifications without the Notification API", () => {
     expect(taps).toEqual(["ORD-9"]);
   });
 });
+
+describe("the local notifications port, its code loaded on demand", () => {
+  it("hands over a fallback and a tap listener given before the code was there", async () => {
+    const { localNotificationsPort } = await import("./index");
+    localNotificationsPort.reset();
+    const local = localNotificationsPort.get();
+    const shown: string[] = [];
+    let tap: () => void = () => undefined;
+    local.setInAppFallback((n, onTap) => {
+      shown.push(n.title);
+      tap = onTap;
+    });
+    const taps: Array<string | null> = [];
+    local.onTap((p) => taps.push(p));
+    await local.show({ id: 3, title: "Order ready", body: "ORD-1", payload: "ORD-1" });
+    expect(shown).toEqual(["Order ready"]);
+    tap();
+    expect(taps).toEqual(["ORD-1"]);
+    localNotificationsPort.reset();
+  });
+});

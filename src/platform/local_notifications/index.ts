@@ -1,11 +1,44 @@
-import { definePort } from "../port";
+import { definePort, listenOnDemand, onDemand } from "../port";
 import { isNativePlatform } from "../runtime";
-import { BrowserLocalNotifications } from "./browser";
-import { CapacitorLocalNotifications } from "./capacitor";
-import type { LocalNotifications } from "./types";
+import type { InAppNotificationFallback, LocalNotification, LocalNotifications, NotificationChannel } from "./types";
 
 export type { InAppNotificationFallback, LocalNotification, LocalNotifications, NotificationChannel } from "./types";
 
-export const localNotificationsPort = definePort<LocalNotifications>("local_notifications", () =>
-  isNativePlatform() ? new CapacitorLocalNotifications() : new BrowserLocalNotifications(),
-);
+/**
+ * Chosen at start-up like every port; its code (the plugin, or the browser's notifications) is
+ * loaded at the first call. The in-app fallback given meanwhile is handed over once it is there.
+ */
+class LocalNotificationsOnDemand implements LocalNotifications {
+  private fallback: InAppNotificationFallback | null = null;
+  private readonly impl = onDemand<LocalNotifications>(async () => {
+    const loaded = isNativePlatform() ? new (await import("./capacitor")).CapacitorLocalNotifications() : new (await import("./browser")).BrowserLocalNotifications();
+    loaded.setInAppFallback(this.fallback);
+    return loaded;
+  });
+
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    return (await this.impl()).createChannel(channel);
+  }
+
+  async requestPermission(): Promise<boolean> {
+    return (await this.impl()).requestPermission();
+  }
+
+  async show(notification: LocalNotification): Promise<void> {
+    return (await this.impl()).show(notification);
+  }
+
+  onTap(listener: (payload: string | null) => void): () => void {
+    return listenOnDemand(this.impl, (local) => local.onTap(listener));
+  }
+
+  setInAppFallback(fallback: InAppNotificationFallback | null): void {
+    this.fallback = fallback;
+    void this.impl().then(
+      (local) => local.setInAppFallback(this.fallback),
+      () => undefined,
+    );
+  }
+}
+
+export const localNotificationsPort = definePort<LocalNotifications>("local_notifications", () => new LocalNotificationsOnDemand());

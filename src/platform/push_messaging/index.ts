@@ -1,11 +1,53 @@
-import { definePort } from "../port";
+import { definePort, listenOnDemand, onDemand } from "../port";
 import { isNativePlatform } from "../runtime";
-import { BrowserPushMessaging } from "./browser";
-import { CapacitorPushMessaging } from "./capacitor";
-import type { PushMessaging } from "./types";
+import type { PushMessage, PushMessaging, PushPermission } from "./types";
 
 export type { PushMessage, PushMessaging, PushPermission } from "./types";
 
-export const pushMessagingPort = definePort<PushMessaging>("push_messaging", () =>
-  isNativePlatform() ? new CapacitorPushMessaging() : new BrowserPushMessaging(),
-);
+/**
+ * Chosen at start-up like every port; its code (the messaging plugin, or the browser's stand-in)
+ * is loaded at the first call; listeners are attached once it is there.
+ */
+class PushMessagingOnDemand implements PushMessaging {
+  private readonly impl = onDemand<PushMessaging>(async () =>
+    isNativePlatform() ? new (await import("./capacitor")).CapacitorPushMessaging() : new (await import("./browser")).BrowserPushMessaging(),
+  );
+
+  async requestPermission(): Promise<PushPermission> {
+    return (await this.impl()).requestPermission();
+  }
+
+  async getToken(): Promise<string | null> {
+    return (await this.impl()).getToken();
+  }
+
+  async deleteToken(): Promise<void> {
+    return (await this.impl()).deleteToken();
+  }
+
+  async subscribeToTopic(topic: string): Promise<void> {
+    return (await this.impl()).subscribeToTopic(topic);
+  }
+
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return (await this.impl()).getInitialMessage();
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return this.listen((push) => push.onTokenRefresh(listener));
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    return this.listen((push) => push.onMessage(listener));
+  }
+
+  onMessageOpened(listener: (message: PushMessage) => void): () => void {
+    return this.listen((push) => push.onMessageOpened(listener));
+  }
+
+  private listen(attach: (push: PushMessaging) => () => void): () => void {
+    return listenOnDemand(this.impl, attach);
+  }
+}
+
+export const pushMessagingPort = definePort<PushMessaging>("push_messaging", () => new PushMessagingOnDemand());
