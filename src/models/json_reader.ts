@@ -2,8 +2,10 @@
 // a present member of the wrong type throws a ModelReadError naming the record and the member.
 
 import { parseISO as parseIsoWithDateFns } from "date-fns";
+import { isJsonMap, textForm, type JsonMap } from "./json_value";
 
-export type JsonMap = Record<string, unknown>;
+// The plain JSON helpers live apart, so code that needs only them does not bring the reader along.
+export { isJsonMap, textForm, type JsonMap } from "./json_value";
 
 /** A record could not be read from its JSON; the message names the member at fault. */
 export class ModelReadError extends Error {
@@ -11,10 +13,6 @@ export class ModelReadError extends Error {
     super(message);
     this.name = "ModelReadError";
   }
-}
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
 function describe(value: unknown): string {
@@ -36,21 +34,6 @@ export function parseIsoDateTime(text: string): Date | undefined {
   if (!ISO_DATE_TIME.test(text)) return undefined;
   const date = parseIsoWithDateFns(text);
   return Number.isNaN(date.getTime()) ? undefined : date;
-}
-
-/**
- * The text form of any value: texts unchanged, numbers and flags as written, lists and maps as JSON
- * (a Map of a box as its entries). What JSON cannot write (a cycle, a big integer inside) falls back
- * to the value's own text form, so logging or comparing a value never throws.
- */
-export function textForm(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value !== "object" || value === null) return String(value);
-  try {
-    return JSON.stringify(value instanceof Map ? Object.fromEntries(value) : value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }
 
 /** A view on one JSON map of a named record; every accessor enforces the member's type. */

@@ -1,4 +1,4 @@
-import { textForm, type JsonMap } from "./json_reader";
+import { textForm, type JsonMap } from "./json_value";
 import { AppRole, RoleText, roleOfAccountType } from "./roles";
 
 // The signed-in user's record, read once as it arrives from the backend or from the cache. A member

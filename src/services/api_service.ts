@@ -6,7 +6,7 @@ import axios, {
 } from "axios";
 import { apiBaseUrl, config as buildConfig } from "../config";
 import { secureStoragePort } from "../platform/secure_storage";
-import { textForm } from "../models/json_reader";
+import { textForm } from "../models/json_value";
 import { provider } from "../scope";
 import { debugLog } from "../utils/log";
 import { expectList, expectText, expectTextList, memberOf } from "./response_shape";

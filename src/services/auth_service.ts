@@ -2,7 +2,7 @@ import { RoleText } from "../models/roles";
 import { googleSignInPort } from "../platform/google_sign_in";
 import { secureStoragePort } from "../platform/secure_storage";
 import { provider } from "../scope";
-import { isJsonMap } from "../models/json_reader";
+import { isJsonMap } from "../models/json_value";
 import { ApiService, apiServiceProvider, TOKEN_KEY } from "./api_service";
 import { bodyMember, hookMessage, hookText, ServiceFailure, withFailureText, type FailureTexts } from "./service_failure";
 

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from "../models/json_reader";
+import { isJsonMap, type JsonMap } from "../models/json_value";
 
 // Checks on the shapes of decoded answers. A wrong shape is a TypeError naming the call, which the
 // services pass on (or turn into their own text) as their rules say.

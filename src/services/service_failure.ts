@@ -1,5 +1,5 @@
 import { AxiosError } from "axios";
-import { isJsonMap, textForm } from "../models/json_reader";
+import { isJsonMap, textForm } from "../models/json_value";
 
 /**
  * The one text a failing service call gives, with the failure's HTTP status when there was an answer
