@@ -6,7 +6,7 @@ export type { InAppNotificationFallback, LocalNotification, LocalNotifications, 
 
 /**
  * Chosen at start-up like every port; its code (the plugin, or the browser's notifications) is
- * loaded at the first call. The in-app fallback given meanwhile is handed over once it is there.
+ * fetched from then on, apart from the first page's. The in-app fallback given meanwhile is handed over once it is there.
  */
 class LocalNotificationsOnDemand implements LocalNotifications {
   private fallback: InAppNotificationFallback | null = null;
@@ -15,6 +15,11 @@ class LocalNotificationsOnDemand implements LocalNotifications {
     loaded.setInAppFallback(this.fallback);
     return loaded;
   });
+
+  constructor() {
+    // The notification set-up asks for it right after start-up: fetched meanwhile, beside the boxes.
+    this.impl().catch(() => undefined);
+  }
 
   async createChannel(channel: NotificationChannel): Promise<void> {
     return (await this.impl()).createChannel(channel);

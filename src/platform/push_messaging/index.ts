@@ -6,12 +6,17 @@ export type { PushMessage, PushMessaging, PushPermission } from "./types";
 
 /**
  * Chosen at start-up like every port; its code (the messaging plugin, or the browser's stand-in)
- * is loaded at the first call; listeners are attached once it is there.
+ * is fetched from then on, apart from the first page's; listeners are attached once it is there.
  */
 class PushMessagingOnDemand implements PushMessaging {
   private readonly impl = onDemand<PushMessaging>(async () =>
     isNativePlatform() ? new (await import("./capacitor")).CapacitorPushMessaging() : new (await import("./browser")).BrowserPushMessaging(),
   );
+
+  constructor() {
+    // The notification set-up asks for it right after start-up: fetched meanwhile, beside the boxes.
+    this.impl().catch(() => undefined);
+  }
 
   async requestPermission(): Promise<PushPermission> {
     return (await this.impl()).requestPermission();
