@@ -1,3 +1,6 @@
+import { base64Of } from "../../../utils/base64";
+
+export { base64Of };
 // The profile picture travels as a data URL, labelled with the type its bytes really have.
 
 const SIGNATURES: ReadonlyArray<{ type: string; matches: (b: Uint8Array) => boolean }> = [
@@ -20,13 +23,6 @@ export function pictureType(bytes: Uint8Array): string | null {
   return SIGNATURES.find((s) => s.matches(bytes))?.type ?? null;
 }
 
-/** Standard Base64 with padding and no line breaks. */
-export function base64Of(bytes: Uint8Array): string {
-  let binary = "";
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
-  return btoa(binary);
-}
 
 /** "data:<type>;base64,<bytes>" for a picture; null when the bytes are no picture the app can show. */
 export async function pictureDataUrl(blob: Blob): Promise<string | null> {
