@@ -9,7 +9,8 @@ import { handle, HttpError, obj, str } from "../http";
 
 export interface CannedAnswer {
   method: string;
-  /** The request path below "/api" exactly as sent, still percent-encoded ("/orders/a%2Fb/track"). */
+  // The request path below "/api" exactly as sent, still percent-encoded ("/orders/a%2Fb/track");
+  // a segment "*" stands for any one segment ("/orders/*/proof-of-payment").
   path: string;
   status: number;
   /** "json" sends `body`; "text" sends it as plain text; "empty" sends nothing; "hang" never answers. */
@@ -32,6 +33,14 @@ export interface NotedRequest {
 }
 
 const LOG_LIMIT = 500;
+
+/** Whether a canned path matches a request path, "*" matching exactly one non-empty segment. */
+export function cannedPathMatches(pattern: string, path: string): boolean {
+  if (pattern === path) return true;
+  const want = pattern.split("/");
+  const got = path.split("/");
+  return want.length === got.length && want.every((segment, i) => (segment === "*" ? got[i] !== "" : segment === got[i]));
+}
 
 export function cannedAnswers(db: Db): CannedAnswer[] {
   return db.table<CannedAnswer[]>("cannedAnswers", () => []);
@@ -95,7 +104,7 @@ export const cannedRoutes: RouteModule = ({ api, test, db }) => {
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
 
     const answers = cannedAnswers(db);
-    const index = answers.findIndex((a) => a.method === req.method && a.path === req.path);
+    const index = answers.findIndex((a) => a.method === req.method && cannedPathMatches(a.path, req.path));
     if (index < 0) return next();
     const answer = answers[index]!;
     answer.times -= 1;

@@ -170,6 +170,15 @@ describe("canned answers (test mode)", () => {
     expect([res.status, res.body.message]).toEqual([400, message]);
   });
 
+  it("take \"*\" for one path segment", async () => {
+    await call("POST", "/__test/canned", null, { method: "POST", path: "/orders/*/proof-of-payment", status: 500, body: { message: "disk full" }, times: 2 });
+    expect((await call("POST", "/api/orders/o-1/proof-of-payment", "u-shopper")).status).toBe(500);
+    // Two segments, or none, are not one.
+    expect((await call("POST", "/api/orders/a/b/proof-of-payment", "u-shopper")).status).not.toBe(500);
+    expect((await call("POST", "/api/orders//proof-of-payment", "u-shopper")).status).not.toBe(500);
+    expect((await call("POST", "/api/orders/o-2/proof-of-payment", "u-shopper")).status).toBe(500);
+  });
+
   it("are not mounted outside test mode", async () => {
     const plain = await startDevServer({ port: 0 });
     try {

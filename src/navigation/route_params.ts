@@ -24,6 +24,11 @@ export interface RouteParams {
   helpCenter: undefined;
   aiAssistant: undefined;
   orderHistory: undefined;
+  /** The page of one order, by its code. */
+  orderDetails: { code: string };
+  /** The cart as a page of its own (the tab needs no route). */
+  cart: undefined;
+  checkout: undefined;
   notifications: undefined;
   ownerLayout: undefined;
   storeSettings: undefined;

@@ -1,3 +1,4 @@
 // The pages of this area, loaded together on first use through the route table.
 export { NotificationScreen } from "./notification_screen";
 export { OrderHistoryScreen } from "./order_history_screen";
+export { OrderDetailsScreen } from "./order_details_screen";
