@@ -29,7 +29,15 @@ describe("seed catalogue", () => {
       ["AWAITING_PAYMENT", "CANCELLED", "DELIVERED", "OUT_FOR_DELIVERY", "PAYMENT_FAILED", "PENDING", "PROCESSING", "READY"],
     );
     const types = new Set(catalogue.orders.map((o) => o.type));
-    expect(types).toEqual(new Set(["ONLINE", "POS"]));
+    expect(types).toEqual(new Set(["ONLINE", "POS", "LOGISTICS"]));
+  });
+
+  it("gives the shopper delivered orders without receipt address, with Yoruba names, of 40 lines, and one of 23:30 UTC on 5 January 2025", () => {
+    const mine = catalogue.orders.filter((o) => o.userId === SEED_IDS.shopper && o.status === "DELIVERED" && o.type === "ONLINE");
+    const withoutReceipt = mine.filter((o) => o.receiptUrl === null);
+    expect(withoutReceipt.some((o) => o.items.some((i) => /Ọ/.test(i.product.name)) && o.items.some((i) => /ẹ/.test(i.product.name)) && o.items.some((i) => /ṣ|Ṣ/.test(i.product.name)))).toBe(true);
+    expect(withoutReceipt.some((o) => o.items.length === 40)).toBe(true);
+    expect(mine.some((o) => o.createdAt === "2025-01-05T23:30:00.000Z")).toBe(true);
   });
 
   it("writes payment and fulfilment as the app sends them, with a receipt on every transfer past its start", () => {
@@ -71,6 +79,11 @@ describe("seed catalogue", () => {
       if (p.branchId) expect(seed.branches.find((b) => b.id === p.branchId)?.storeId).toBe(p.storeId);
     }
     for (const o of catalogue.orders) {
+      if (o.type === "LOGISTICS") {
+        // A parcel between people: no store and no lines, only its stops and its fee.
+        expect([o.storeId, o.items.length, (o.stopsCount ?? 0) > 0]).toEqual(["", 0, true]);
+        continue;
+      }
       const s = seed.stores.find((x) => x.id === o.storeId);
       expect(o.store.name).toBe(s?.name);
       if (o.userId) expect(userIds.has(o.userId)).toBe(true);

@@ -93,7 +93,10 @@ export type SeedOrder = {
   id: string;
   code: string;
   status: string;
-  type: "ONLINE" | "POS";
+  /** "LOGISTICS": a parcel sent between people, with no store. */
+  type: "ONLINE" | "POS" | "LOGISTICS";
+  /** Stops of a parcel delivery. */
+  stopsCount?: number;
   userId: string | null;
   user: { id: string; name: string; fullName: string; phone: string; email: string } | null;
   customerName: string | null;
@@ -492,6 +495,8 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
     });
   }
 
+  orders.push(...shopperHistory(orders, products));
+
   const agent = person(SEED_IDS.agent);
   const agentBid = (jobId: string, n: number, status: SeedBid["status"], amount: number, daysAgo: number): SeedBid => ({
     id: `bid-${jobId.slice(4)}-${n}`,
@@ -617,4 +622,70 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
   ];
 
   return { products, orders, reviews, riderReviews, deliveries, logisticsJobs };
+}
+
+/**
+ * Older orders of the shopper for the order list and its receipts: delivered ones without a receipt
+ * address, one with Yoruba item names and one of 40 lines; a parcel delivery with 3 stops; and one
+ * made late in the evening (UTC) of 5 January 2025. Closed orders of the past, so no store's figures
+ * of the last weeks change.
+ */
+function shopperHistory(orders: readonly SeedOrder[], products: readonly SeedProduct[]): SeedOrder[] {
+  const template = orders.find((o) => o.id === "o-1011")!;
+  const product = (id: string) => products.find((p) => p.id === id)!;
+  const line = (orderId: string, index: number, productId: string, name: string, quantity: number) => {
+    const p = product(productId);
+    return { id: `${orderId}-i${index + 1}`, productId, product: { id: p.id, name, imageUrl: p.imageUrl }, price: p.price, costPrice: p.costPrice, quantity };
+  };
+  const make = (n: number, createdAt: string, fields: Partial<SeedOrder>): SeedOrder => {
+    const id = `o-${n}`;
+    const items = fields.items ?? [];
+    const totalAmount = items.reduce((sum, i) => sum + i.price * i.quantity, 0);
+    const totalCost = items.reduce((sum, i) => sum + i.costPrice * i.quantity, 0);
+    return {
+      ...structuredClone(template),
+      id,
+      code: `VZ-${n}`,
+      items,
+      totalAmount,
+      totalCost,
+      totalProfit: totalAmount - totalCost,
+      receiptUrl: null,
+      hasStoreReview: false,
+      hasAgentReview: false,
+      delivery: null,
+      deliveryAddress: null,
+      verificationCode: String(4000 + (n % 1000) * 7),
+      storeCode: `S${n}`,
+      paymentConfirmedAt: createdAt,
+      createdAt,
+      updatedAt: createdAt,
+      ...fields,
+      store: fields.store ?? { ...structuredClone(template.store), reviews: [] },
+    };
+  };
+  const yoruba = ["Ọ̀bẹ̀ ata", "Ẹ̀fọ́ riro", "Ṣọ̀bọ̀ tòmátì"];
+  const produce = ["p-tomatoes", "p-plantain", "p-pepper", "p-oranges", "p-ugwu"];
+  const dayAt = (day: string) => `${day}T10:00:00.000Z`;
+  return [
+    make(1014, dayAt("2025-03-02"), { status: "DELIVERED", items: yoruba.map((name, i) => line("o-1014", i, produce[i]!, name, i + 1)) }),
+    make(1015, dayAt("2025-02-10"), {
+      status: "DELIVERED",
+      items: Array.from({ length: 40 }, (_, i) => line("o-1015", i, produce[i % produce.length]!, `${product(produce[i % produce.length]!).name} #${i + 1}`, 1)),
+    }),
+    make(1016, dayAt("2025-01-20"), {
+      status: "DELIVERED",
+      type: "LOGISTICS",
+      stopsCount: 3,
+      storeId: "",
+      branchId: null,
+      store: { id: "", name: "Parcel to Lekki", phone: "", imageUrl: null, location: "", reviews: [] },
+      items: [],
+      totalAmount: 4500,
+      totalCost: 0,
+      totalProfit: 0,
+      paymentMethod: "transfer",
+    }),
+    make(1017, "2025-01-05T23:30:00.000Z", { status: "DELIVERED", items: [line("o-1017", 0, "p-oranges", product("p-oranges").name, 2)], receiptUrl: "uploads/receipt-1017.pdf" }),
+  ];
 }

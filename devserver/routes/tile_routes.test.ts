@@ -63,7 +63,7 @@ describe("the shoppers' directory", () => {
     expect(stores.map((s) => [label(s), s.orderCount])).toEqual([
       ["MegaMart - Ikeja", 5],
       ["MegaMart - Lekki", 2],
-      ["FreshFoods", 4],
+      ["FreshFoods", 7],
       ["Style Hub", 2],
       ["Mama Put Kitchen", 0],
     ]);

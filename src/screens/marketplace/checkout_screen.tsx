@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
-import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
 import DialogContent from "@mui/material/DialogContent";
 import Divider from "@mui/material/Divider";
@@ -247,14 +246,15 @@ function PaymentStep({ cards, receipt, onPick, onRemove, onCopy }: PaymentStepPr
           Please transfer the total amount to the store&apos;s bank account(s) below. After successful transfer, upload your payment receipt.
         </Typography>
         {receipt ? (
-          <Chip
-            icon={<InsertDriveFile />}
-            label={receipt.name}
-            onDelete={onRemove}
-            deleteIcon={<Cancel aria-label="Remove receipt" sx={{ "&&": { color: "error.main" } }} />}
-            variant="outlined"
-            sx={{ maxWidth: "100%" }}
-          />
+          <Box sx={{ display: "inline-flex", alignItems: "center", gap: 1, maxWidth: "100%", pl: 1.5, pr: 0.5, py: 0.5, borderRadius: 999, border: 1, borderColor: "divider" }}>
+            <InsertDriveFile fontSize="small" color="primary" />
+            <Typography variant="body2" noWrap sx={{ minWidth: 0 }}>
+              {receipt.name}
+            </Typography>
+            <IconButton size="small" color="error" aria-label="Remove receipt" onClick={onRemove}>
+              <Cancel fontSize="small" />
+            </IconButton>
+          </Box>
         ) : (
           <Button variant="outlined" startIcon={<UploadFile />} onClick={onPick} sx={{ textTransform: "none" }}>
             Upload Receipt (PDF or Image)
