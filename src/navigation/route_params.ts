@@ -40,7 +40,6 @@ export interface RouteParams {
   storeDetails: { storeId: string; branchId?: string };
   /** A product as the store-list entry that sells it handed it over. */
   productDetails: { product: Product; store: Store };
-  cart: undefined;
 }
 
 export type RouteName = keyof RouteParams;
