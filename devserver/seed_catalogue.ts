@@ -631,7 +631,8 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
  * of the last weeks change.
  */
 function shopperHistory(orders: readonly SeedOrder[], products: readonly SeedProduct[]): SeedOrder[] {
-  const template = orders.find((o) => o.id === "o-1011")!;
+  // MegaMart Ikeja already leads the popular stores, so these keep the directory's ranking as it was.
+  const template = orders.find((o) => o.id === "o-1006")!;
   const product = (id: string) => products.find((p) => p.id === id)!;
   const line = (orderId: string, index: number, productId: string, name: string, quantity: number) => {
     const p = product(productId);
@@ -665,7 +666,7 @@ function shopperHistory(orders: readonly SeedOrder[], products: readonly SeedPro
     };
   };
   const yoruba = ["Ọ̀bẹ̀ ata", "Ẹ̀fọ́ riro", "Ṣọ̀bọ̀ tòmátì"];
-  const produce = ["p-tomatoes", "p-plantain", "p-pepper", "p-oranges", "p-ugwu"];
+  const produce = ["p-rice-5kg", "p-beans-2kg", "p-garri-2kg", "p-oil-1l", "p-milk-400g"];
   const dayAt = (day: string) => `${day}T10:00:00.000Z`;
   return [
     make(1014, dayAt("2025-03-02"), { status: "DELIVERED", items: yoruba.map((name, i) => line("o-1014", i, produce[i]!, name, i + 1)) }),
@@ -686,6 +687,6 @@ function shopperHistory(orders: readonly SeedOrder[], products: readonly SeedPro
       totalProfit: 0,
       paymentMethod: "transfer",
     }),
-    make(1017, "2025-01-05T23:30:00.000Z", { status: "DELIVERED", items: [line("o-1017", 0, "p-oranges", product("p-oranges").name, 2)], receiptUrl: "uploads/receipt-1017.pdf" }),
+    make(1017, "2025-01-05T23:30:00.000Z", { status: "DELIVERED", items: [line("o-1017", 0, "p-oil-1l", product("p-oil-1l").name, 2)], receiptUrl: "uploads/receipt-1017.pdf" }),
   ];
 }
