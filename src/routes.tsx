@@ -10,6 +10,8 @@ const areas = {
   auth: area(() => import("./screens/auth")),
   account: area(() => import("./screens/account")),
   assistant: area(() => import("./screens/account/ai_assistant_screen")),
+  // Checkout is opened by signed-in shoppers only; its pickers and clipboard stay out of the tabs' chunk.
+  checkout: area(() => import("./screens/marketplace/checkout_screen")),
   marketplace: area(() => import("./screens/marketplace")),
   orders: area(() => import("./screens/orders")),
   backoffice: area(() => import("./screens/backoffice")),
@@ -42,7 +44,7 @@ const pages: Pages = {
   orderHistory: () => onDemand("orderHistory", areas.orders, (m) => <m.OrderHistoryScreen />),
   orderDetails: (params) => onDemand("orderDetails", areas.orders, (m) => <m.OrderDetailsScreen code={params.code} />),
   cart: () => onDemand("cart", areas.marketplace, (m) => <m.CartScreen asPage />),
-  checkout: () => onDemand("checkout", areas.marketplace, (m) => <m.CheckoutScreen />),
+  checkout: () => onDemand("checkout", areas.checkout, (m) => <m.CheckoutScreen />),
   notifications: () => onDemand("notifications", areas.orders, (m) => <m.NotificationScreen />),
   ownerLayout: () => onDemand("ownerLayout", areas.backoffice, (m) => <m.OwnerLayout />),
   storeSettings: () => onDemand("storeSettings", areas.backoffice, (m) => <m.StoreSettingsScreen />),

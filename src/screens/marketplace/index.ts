@@ -3,4 +3,3 @@ export { MainLayout } from "./main_layout";
 export { StoreDetailsScreen } from "./store_details_screen";
 export { ProductDetailsScreen } from "./product_details_screen";
 export { CartScreen } from "./cart_screen";
-export { CheckoutScreen } from "./checkout_screen";
