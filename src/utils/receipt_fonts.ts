@@ -35,15 +35,35 @@ interface FontkitLike {
 
 const REPLACEMENT = "?";
 
+// Font files and their glyph lists outlive one receipt: a reader's files are read and parsed once.
+const filesByReader = new WeakMap<FontBytesReader, Map<string, Promise<Uint8Array>>>();
+const coverByReader = new WeakMap<FontBytesReader, Map<string, Promise<Coverage>>>();
+
+function cached<V>(store: WeakMap<FontBytesReader, Map<string, Promise<V>>>, reader: FontBytesReader, key: string, make: () => Promise<V>): Promise<V> {
+  let forReader = store.get(reader);
+  if (!forReader) {
+    forReader = new Map();
+    store.set(reader, forReader);
+  }
+  let value = forReader.get(key);
+  if (!value) {
+    // A failed read is not kept, so the next receipt tries again.
+    value = make().catch((error: unknown) => {
+      forReader.delete(key);
+      throw error;
+    });
+    forReader.set(key, value);
+  }
+  return value;
+}
+
 /**
  * The bundled typeface, one file per subset and weight. Each character is drawn by the first
  * subset that has it; a character none has prints "?". Files are read and embedded only when
  * a character needs them, so an all-Latin receipt embeds two.
  */
 export class EmbeddedReceiptFonts implements ReceiptFonts {
-  private readonly coverage = new Map<string, Promise<Coverage>>();
   private readonly embedded = new Map<string, Promise<PDFFont>>();
-  private readonly bytes = new Map<string, Promise<Uint8Array>>();
 
   constructor(
     private readonly doc: PDFDocument,
@@ -53,42 +73,39 @@ export class EmbeddedReceiptFonts implements ReceiptFonts {
 
   async runs(text: string, bold: boolean): Promise<readonly TextRun[]> {
     const weight: ReceiptFontWeight = bold ? 700 : 400;
+    // Every subset's glyph list is read once; the characters are then looked up without waiting.
+    const covers = await Promise.all(RECEIPT_FONT_SUBSETS.map((subset) => this.cover(subset, weight)));
     const runs: { subset: ReceiptFontSubset; text: string }[] = [];
     for (const char of text.normalize("NFC")) {
-      const found = await this.subsetFor(char.codePointAt(0)!, weight);
-      const subset = found ?? "latin";
-      const drawn = found ? char : REPLACEMENT;
+      const index = this.subsetIndex(char.codePointAt(0)!, weight, covers);
+      const subset = index >= 0 ? RECEIPT_FONT_SUBSETS[index]! : "latin";
+      const drawn = index >= 0 ? char : REPLACEMENT;
       const last = runs[runs.length - 1];
-      if (last?.subset === subset) runs[runs.length - 1] = { subset, text: last.text + drawn };
+      if (last?.subset === subset) last.text += drawn;
       else runs.push({ subset, text: drawn });
     }
     return Promise.all(runs.map(async (run) => ({ font: await this.font(run.subset, weight), text: run.text })));
   }
 
-  private async subsetFor(codePoint: number, weight: ReceiptFontWeight): Promise<ReceiptFontSubset | null> {
-    for (const subset of RECEIPT_FONT_SUBSETS) {
-      if ((await this.cover(subset, weight)).hasGlyphForCodePoint(codePoint)) return subset;
+  private readonly found = new Map<string, number>();
+
+  private subsetIndex(codePoint: number, weight: ReceiptFontWeight, covers: readonly Coverage[]): number {
+    const key = `${weight}:${codePoint}`;
+    let index = this.found.get(key);
+    if (index === undefined) {
+      index = covers.findIndex((cover) => cover.hasGlyphForCodePoint(codePoint));
+      this.found.set(key, index);
     }
-    return null;
+    return index;
   }
 
   private fileBytes(file: string): Promise<Uint8Array> {
-    let bytes = this.bytes.get(file);
-    if (!bytes) {
-      bytes = this.read(file);
-      this.bytes.set(file, bytes);
-    }
-    return bytes;
+    return cached(filesByReader, this.read, file, () => this.read(file));
   }
 
   private cover(subset: ReceiptFontSubset, weight: ReceiptFontWeight): Promise<Coverage> {
     const file = receiptFontFile(subset, weight);
-    let found = this.coverage.get(file);
-    if (!found) {
-      found = this.fileBytes(file).then((bytes) => this.fontkit.create(bytes));
-      this.coverage.set(file, found);
-    }
-    return found;
+    return cached(coverByReader, this.read, file, async () => this.fontkit.create(await this.fileBytes(file)));
   }
 
   private font(subset: ReceiptFontSubset, weight: ReceiptFontWeight): Promise<PDFFont> {

@@ -64,59 +64,62 @@ class PageWriter {
     const size = Math.max(leftStyle.size, rightStyle.size);
     const baseline = this.y - size;
     if (parts.right !== undefined) {
-      const runs = await this.fonts.runs(parts.right, rightStyle.bold ?? false);
-      const rightWidth = widthOf(runs, rightStyle.size);
-      this.draw(runs, A4.width - MARGIN - rightWidth, baseline, rightStyle);
-      if (parts.left !== undefined) {
-        const left = await this.fitted(parts.left, leftStyle, CONTENT_WIDTH - rightWidth - NAME_GAP);
-        this.draw(left, MARGIN, baseline, leftStyle);
-      }
+      const right = measure(await this.fonts.runs(parts.right, rightStyle.bold ?? false), rightStyle.size);
+      this.draw(right, A4.width - MARGIN - right.width, baseline, rightStyle);
+      if (parts.left !== undefined) this.draw(await this.fitted(parts.left, leftStyle, CONTENT_WIDTH - right.width - NAME_GAP), MARGIN, baseline, leftStyle);
     } else if (parts.left !== undefined) {
       this.draw(await this.fitted(parts.left, leftStyle, CONTENT_WIDTH), MARGIN, baseline, leftStyle);
     }
     if (parts.center !== undefined) {
-      const runs = await this.fitted(parts.center, leftStyle, CONTENT_WIDTH);
-      this.draw(runs, MARGIN + (CONTENT_WIDTH - widthOf(runs, leftStyle.size)) / 2, baseline, leftStyle);
+      const center = await this.fitted(parts.center, leftStyle, CONTENT_WIDTH);
+      this.draw(center, MARGIN + (CONTENT_WIDTH - center.width) / 2, baseline, leftStyle);
     }
     this.y -= size * LINE;
   }
 
   /** A centred line at the foot of the current page. */
   async foot(text: string, style: Style): Promise<void> {
-    const runs = await this.fitted(text, style, CONTENT_WIDTH);
-    this.draw(runs, MARGIN + (CONTENT_WIDTH - widthOf(runs, style.size)) / 2, MARGIN, style);
+    const line = await this.fitted(text, style, CONTENT_WIDTH);
+    this.draw(line, MARGIN + (CONTENT_WIDTH - line.width) / 2, MARGIN, style);
   }
 
   /** The text cut with "..." so that it fits `width`. */
-  private async fitted(text: string, style: Style, width: number): Promise<readonly TextRun[]> {
+  private async fitted(text: string, style: Style, width: number): Promise<Measured> {
     const bold = style.bold ?? false;
-    let runs = await this.fonts.runs(text, bold);
-    if (widthOf(runs, style.size) <= width) return runs;
+    const whole = measure(await this.fonts.runs(text, bold), style.size);
+    if (whole.width <= width) return whole;
     const chars = [...text];
+    const cut = async (n: number) => measure(await this.fonts.runs(`${chars.slice(0, n).join("")}...`, bold), style.size);
     let low = 0;
     let high = chars.length;
     while (low < high) {
       const mid = Math.ceil((low + high) / 2);
-      const candidate = await this.fonts.runs(`${chars.slice(0, mid).join("")}...`, bold);
-      if (widthOf(candidate, style.size) <= width) low = mid;
+      if ((await cut(mid)).width <= width) low = mid;
       else high = mid - 1;
     }
-    runs = await this.fonts.runs(`${chars.slice(0, low).join("")}...`, bold);
-    return runs;
+    return cut(low);
   }
 
-  private draw(runs: readonly TextRun[], x: number, y: number, style: Style): void {
+  private draw(line: Measured, x: number, y: number, style: Style): void {
     let at = x;
-    for (const run of runs) {
+    for (const { run, width } of line.runs) {
       this.page.drawText(run.text, { x: at, y, size: style.size, font: run.font, color: style.color ?? BLACK });
-      at += run.font.widthOfTextAtSize(run.text, style.size);
+      at += width;
     }
   }
 }
 
-function widthOf(runs: readonly TextRun[], size: number): number {
-  return runs.reduce((sum, run) => sum + run.font.widthOfTextAtSize(run.text, size), 0);
+/** Runs with their widths, each measured once. */
+interface Measured {
+  readonly runs: readonly { run: TextRun; width: number }[];
+  readonly width: number;
 }
+
+function measure(runs: readonly TextRun[], size: number): Measured {
+  const measured = runs.map((run) => ({ run, width: run.font.widthOfTextAtSize(run.text, size) }));
+  return { runs: measured, width: measured.reduce((sum, m) => sum + m.width, 0) };
+}
+
 
 /** Room the closing block needs: rule, total row and the thank-you line with a gap above it. */
 const CLOSING_HEIGHT = 10 + 18 * LINE + 20 + FOOT_SIZE * LINE;
