@@ -112,9 +112,9 @@ export function socketsReport(io: IoServer, db: Db): Record<string, unknown> {
 }
 
 /** Sends one event to the union of some rooms (a socket in several of them gets it once). */
-export function emitTo(io: IoServer, to: Array<string | null | undefined>, event: string, payload: Record<string, unknown>): void {
+export function emitTo(io: IoServer, to: Array<string | null | undefined>, event: string, payload: Record<string, unknown>, except: string[] = []): void {
   const targets = to.filter((room): room is string => !!room);
-  if (targets.length > 0) io.to(targets).emit(event, payload);
+  if (targets.length > 0) io.to(targets).except(except).emit(event, payload);
 }
 
 /** "order:status-update" to the order's shopper, store and rider. */

@@ -17,9 +17,10 @@ import { wishlistRoutes } from "./wishlist_routes";
 import { miscRoutes } from "./misc_routes";
 import { tileRoutes } from "./tile_routes";
 import { realtimeRoutes } from "./realtime_routes";
+import { chatRoutes } from "./chat_routes";
 
 /** Every route module of the stand-in, registered in this order. */
 export const routeModules: RouteModule[] = [testRoutes, diagnosticRoutes, authRoutes, userRoutes, notificationRoutes,
   // The canned answers of tests stand before the shop's routes, which they may replace.
   cannedRoutes, storeRoutes, productRoutes, orderRoutes, reviewRoutes, deliveryRoutes, logisticsRoutes, statisticsRoutes,
-  uploadRoutes, wishlistRoutes, miscRoutes, tileRoutes, realtimeRoutes];
+  uploadRoutes, wishlistRoutes, miscRoutes, tileRoutes, chatRoutes, realtimeRoutes];

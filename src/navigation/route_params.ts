@@ -40,6 +40,8 @@ export interface RouteParams {
   storeDetails: { storeId: string; branchId?: string };
   /** A product as the store-list entry that sells it handed it over. */
   productDetails: { product: Product; store: Store };
+  /** An order's chat, by the order's id and code. */
+  chatDetail: { orderId: string; orderCode: string };
 }
 
 export type RouteName = keyof RouteParams;
