@@ -21,6 +21,8 @@ export const config = {
   backendOrigin,
   /** Origin of the map tiles, served as "<origin>/{z}/{x}/{y}.png". */
   tileOrigin: origin(env.VITE_TILE_ORIGIN, `${backendOrigin}/tiles`),
+  /** Origin of the geocoding service (address search at "/search", addresses of points at "/reverse"). */
+  geocodingOrigin: origin(env.VITE_GEOCODING_ORIGIN, `${backendOrigin}/geocoding`),
   /** The app's name as tile servers see it; on the phone it is added to the web view's user agent. */
   tileAppName: setting(env.VITE_TILE_APP_NAME, DEFAULT_TILE_APP_NAME),
   /** Origin of the maps web links (directions, place search). */

@@ -16,6 +16,7 @@ import { uploadRoutes } from "./upload_routes";
 import { wishlistRoutes } from "./wishlist_routes";
 import { miscRoutes } from "./misc_routes";
 import { tileRoutes } from "./tile_routes";
+import { geocodingRoutes } from "./geocoding_routes";
 import { realtimeRoutes } from "./realtime_routes";
 import { chatRoutes } from "./chat_routes";
 
@@ -23,4 +24,4 @@ import { chatRoutes } from "./chat_routes";
 export const routeModules: RouteModule[] = [testRoutes, diagnosticRoutes, authRoutes, userRoutes, notificationRoutes,
   // The canned answers of tests stand before the shop's routes, which they may replace.
   cannedRoutes, storeRoutes, productRoutes, orderRoutes, reviewRoutes, deliveryRoutes, logisticsRoutes, statisticsRoutes,
-  uploadRoutes, wishlistRoutes, miscRoutes, tileRoutes, chatRoutes, realtimeRoutes];
+  uploadRoutes, wishlistRoutes, miscRoutes, tileRoutes, geocodingRoutes, chatRoutes, realtimeRoutes];
