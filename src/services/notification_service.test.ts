@@ -71,6 +71,17 @@ describe("registerTokenWithBackend", () => {
     expect(all).not.toContain(PUSH_TOKEN);
   });
 
+  it("sends a registration once when the start-up set-up and a sign-in ask for it at the same time", async () => {
+    signIn("u-owner");
+    const notifications = service();
+    await Promise.all([notifications.registerTokenWithBackend(PUSH_TOKEN), notifications.registerTokenWithBackend()]);
+    expect(standIn.log.lines.filter((l) => l === "Adding Token to request: /notifications/register-token")).toHaveLength(1);
+    expect(fcmLines()).toHaveLength(1);
+    // Once it has ended, a later registration is sent again.
+    await notifications.registerTokenWithBackend();
+    expect(fcmLines()).toHaveLength(2);
+  });
+
   it("does nothing without any push token", async () => {
     signIn("u-owner");
     push.token = null;

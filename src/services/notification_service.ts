@@ -93,8 +93,8 @@ export interface NotificationServiceOptions {
 }
 
 /** Whether a bearer token is stored, read as the request hook reads it. */
-async function hasStoredToken(): Promise<boolean> {
-  return !!(await secureStoragePort.get().read(TOKEN_KEY));
+async function storedToken(): Promise<string | null> {
+  return (await secureStoragePort.get().read(TOKEN_KEY)) || null;
 }
 
 /** Push messages and the device's local notifications. */
@@ -102,6 +102,8 @@ export class NotificationService {
   private readonly createApi: () => ApiService;
   private tapHandler: ((orderCode: string) => void) | null = null;
   private initializing: Promise<void> | null = null;
+  /** Registrations under way, by bearer token and push token. */
+  private readonly registering = new Map<string, Promise<void>>();
   private deviceId: Promise<string> | null = null;
 
   constructor(options: NotificationServiceOptions = {}) {
@@ -220,18 +222,29 @@ export class NotificationService {
    */
   async registerTokenWithBackend(token?: string | null): Promise<void> {
     try {
-      if (!(await hasStoredToken())) {
+      const bearer = await storedToken();
+      if (!bearer) {
         debugLog("[FCM] Not signed in; token registration skipped");
         return;
       }
       const pushToken = token || (await pushMessagingPort.get().getToken());
       if (!pushToken) return;
-      const deviceId = await this.getDeviceId();
-      await this.createApi().client.post("/notifications/register-token", { token: pushToken, deviceId });
-      debugLog(`[FCM] Token successfully registered with backend (Device: ${deviceId})`);
+      // The start-up set-up and a sign-in can both register at once: the same pair is sent once.
+      const key = `${bearer}\n${pushToken}`;
+      const running = this.registering.get(key);
+      if (running) return await running;
+      const sending = this.sendRegistration(pushToken).finally(() => this.registering.delete(key));
+      this.registering.set(key, sending);
+      await sending;
     } catch (error) {
       debugLog(`[FCM] Failed to register token with backend: ${failureText(error)}`);
     }
+  }
+
+  private async sendRegistration(pushToken: string): Promise<void> {
+    const deviceId = await this.getDeviceId();
+    await this.createApi().client.post("/notifications/register-token", { token: pushToken, deviceId });
+    debugLog(`[FCM] Token successfully registered with backend (Device: ${deviceId})`);
   }
 
   /**
