@@ -12,25 +12,13 @@ import { captureLog } from "../../utils/log";
 import { overlayController } from "../../widgets/overlays";
 import { PrivacySecurityScreen } from "./privacy_security_screen";
 import { UserModel } from "../../models/user_model";
+import { pointConfigAt } from "../../test_utils/stand_in_backend";
 
 // The page talks to the in-process stand-in through the app's own client, so the build's
 // backend origin points at it once it has started.
-const backend = vi.hoisted(() => ({ origin: "http://127.0.0.1:9" }));
-vi.mock("../../config", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../../config")>();
-  return {
-    ...real,
-    config: {
-      ...real.config,
-      get backendOrigin() {
-        return backend.origin;
-      },
-    },
-    get apiBaseUrl() {
-      return `${backend.origin}/api`;
-    },
-  };
-});
+vi.mock("../../config", async (original) =>
+  (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
+);
 
 // Answers come over real HTTP from the in-process stand-in; on a busy machine one can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
@@ -40,7 +28,7 @@ let log: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, testMode: true });
-  backend.origin = server.url;
+  pointConfigAt(server.url);
 });
 afterAll(async () => {
   await server?.close();

@@ -18,24 +18,12 @@ import { cleanupApp, renderApp, type RenderedApp } from "../../test_utils/render
 import { captureLog } from "../../utils/log";
 import { CheckoutScreen, RECEIPT_REMINDER, RECEIPT_UPLOAD_FAILED } from "./checkout_screen";
 import { UNUSABLE_RECEIPT_MESSAGE } from "./receipt_pick";
+import { pointConfigAt } from "../../test_utils/stand_in_backend";
 
 // The page talks to the in-process stand-in through the app's own client.
-const backend = vi.hoisted(() => ({ origin: "http://127.0.0.1:9" }));
-vi.mock("../../config", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../../config")>();
-  return {
-    ...real,
-    config: {
-      ...real.config,
-      get backendOrigin() {
-        return backend.origin;
-      },
-    },
-    get apiBaseUrl() {
-      return `${backend.origin}/api`;
-    },
-  };
-});
+vi.mock("../../config", async (original) =>
+  (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
+);
 
 let server: DevServer;
 let log: ReturnType<typeof captureLog>;
@@ -44,7 +32,7 @@ let clipboard: FakeClipboard;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, testMode: true });
-  backend.origin = server.url;
+  pointConfigAt(server.url);
 });
 afterAll(async () => {
   await server?.close();

@@ -12,30 +12,18 @@ import { captureLog } from "../../utils/log";
 import { formatOrderDate } from "../../utils/order_date";
 import { PdfReceiptGenerator } from "../../utils/pdf_receipt_generator";
 import { OrderHistoryScreen, orderCardText, StatusBadge } from "./order_history_screen";
+import { pointConfigAt } from "../../test_utils/stand_in_backend";
 
-const backend = vi.hoisted(() => ({ origin: "http://127.0.0.1:9" }));
-vi.mock("../../config", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../../config")>();
-  return {
-    ...real,
-    config: {
-      ...real.config,
-      get backendOrigin() {
-        return backend.origin;
-      },
-    },
-    get apiBaseUrl() {
-      return `${backend.origin}/api`;
-    },
-  };
-});
+vi.mock("../../config", async (original) =>
+  (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
+);
 
 let server: DevServer;
 let log: ReturnType<typeof captureLog>;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, testMode: true });
-  backend.origin = server.url;
+  pointConfigAt(server.url);
 });
 afterAll(async () => {
   await server?.close();
