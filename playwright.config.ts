@@ -3,6 +3,7 @@ import path from "node:path";
 import { CHROMIUM_ARGS, chromiumPath } from "./e2e/support/chromium";
 import { CHAT_TEST_ORIGIN, MAPS_TEST_ORIGIN } from "./e2e/support/link_origins";
 import { distDir, outputRoot } from "./e2e/support/output";
+import { ROUTING_TEST_TOKEN } from "./devserver/routes/routing_routes";
 
 const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 const origin = `http://127.0.0.1:${E2E_PORT}`;
@@ -39,6 +40,10 @@ export default defineConfig({
       VITE_ONLINE_PROBE_ADDRESS: `${origin}/__test/health`,
       VITE_MAPS_WEB_ORIGIN: MAPS_TEST_ORIGIN,
       VITE_CHAT_LINK_ORIGIN: CHAT_TEST_ORIGIN,
+      // Road routes and the payment page come from the stand-in, which takes only its own test token.
+      VITE_ROUTING_ORIGIN: origin,
+      VITE_ROUTING_ACCESS_TOKEN: ROUTING_TEST_TOKEN,
+      VITE_PAYMENT_PAGE_ORIGIN: origin,
     },
     reuseExistingServer: false,
     timeout: 240_000,

@@ -74,6 +74,8 @@ export const seed: Seed = {
       emailVerified: true,
     },
     { id: "u-rider", name: "Rex Rider", email: "rider@vindo.test", phone: "+2348010000004", type: "DELIVERY_PERSONNEL", emailVerified: true },
+    // A second rider, without a picture, who also offers on the open delivery request d-1005.
+    { id: "u-rider2", name: "Tayo Wheels", email: "rider2@vindo.test", phone: "+2348010000009", type: "DELIVERY_PERSONNEL", emailVerified: true },
     { id: "u-owner2", name: "Funmi Fresh", email: "owner2@vindo.test", phone: "+2348010000005", type: "STORE_OWNER", storeId: "s-freshfoods", emailVerified: true },
     { id: "u-agent", name: "Lola Logistics", email: "agent@vindo.test", phone: "+2348010000006", type: "DELIVERY_PERSONNEL", emailVerified: true },
     { id: "u-owner3", name: "Bisi Style", email: "owner3@vindo.test", phone: "+2348010000007", type: "STORE_OWNER", storeId: "s-stylehub", emailVerified: true },

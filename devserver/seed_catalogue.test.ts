@@ -102,7 +102,8 @@ describe("seed catalogue", () => {
       expect(o?.delivery?.id).toBe(d.id);
       expect(d.order.code).toBe(o?.code);
       if (d.personnelId) expect(d.personnelId).toBe(SEED_IDS.rider);
-      for (const offer of d.offers) expect(offer.personnelId).toBe(SEED_IDS.rider);
+      // Only the open request d-1005 has a second rider's offer.
+      for (const offer of d.offers) expect(offer.personnelId).toBe(offer.id === "of-1005-2" ? SEED_IDS.rider2 : SEED_IDS.rider);
     }
     for (const r of catalogue.riderReviews) {
       expect(r.riderId).toBe(SEED_IDS.rider);

@@ -198,6 +198,8 @@ export interface SeedCatalogue {
   /** Every delivery, in the rider-facing form. */
   deliveries: SeedDelivery[];
   logisticsJobs: SeedLogisticsJob[];
+  /** The last position each rider reported, by rider id. */
+  riderLastPositions: Array<[riderId: string, position: { lat: number; lng: number; at: string }]>;
 }
 
 export const SEED_IDS = {
@@ -205,6 +207,7 @@ export const SEED_IDS = {
   owner: "u-owner",
   owner2: "u-owner2",
   rider: "u-rider",
+  rider2: "u-rider2",
   agent: "u-agent",
   megamart: "s-megamart",
   freshfoods: "s-freshfoods",
@@ -433,7 +436,11 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
         lng: 3.3495,
         personnelId: rider?.id ?? null,
         personnel: rider,
-        offers: [offer(deliveryId, 1, plan.delivery.offerStatus, plan.delivery.fee, totalAmount, plan.daysAgo)],
+        offers: [
+          offer(deliveryId, 1, plan.delivery.offerStatus, plan.delivery.fee, totalAmount, plan.daysAgo),
+          // The open request has a second offer, from the rider without a picture.
+          ...(deliveryId === "d-1005" ? [{ ...offer(deliveryId, 2, "PENDING", 1800, totalAmount, plan.daysAgo), personnelId: SEED_IDS.rider2, personnel: person(SEED_IDS.rider2) }] : []),
+        ],
         review: riderReviews.find((r) => r.deliveryId === deliveryId) ?? null,
         createdAt: at(plan.daysAgo, 10),
       };
@@ -621,7 +628,9 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
     },
   ];
 
-  return { products, orders, reviews, riderReviews, deliveries, logisticsJobs };
+  // Rex reported last from Allen Avenue, between the Ikeja branch and the seeded drop-off.
+  const riderLastPositions: SeedCatalogue["riderLastPositions"] = [[SEED_IDS.rider, { lat: 6.5962, lng: 3.3542, at: at(0, 8) }]];
+  return { products, orders, reviews, riderReviews, deliveries, logisticsJobs, riderLastPositions };
 }
 
 /**

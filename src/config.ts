@@ -29,6 +29,10 @@ export const config = {
   mapsWebOrigin: origin(env.VITE_MAPS_WEB_ORIGIN, "https://www.google.com"),
   /** Origin of the click-to-chat links of the messaging service. */
   chatLinkOrigin: origin(env.VITE_CHAT_LINK_ORIGIN, "https://wa.me"),
+  /** Origin of the road-routing service (driving directions at "/directions/v5/mapbox/driving/…"). */
+  routingOrigin: origin(env.VITE_ROUTING_ORIGIN, backendOrigin),
+  /** Origin of the payment pages opened inside the app before a rider's offer is accepted. */
+  paymentPageOrigin: origin(env.VITE_PAYMENT_PAGE_ORIGIN, backendOrigin),
   /** Access token of the road-routing service. */
   routingAccessToken: setting(env.VITE_ROUTING_ACCESS_TOKEN, ""),
   /** Web client id handed to Google sign-in as server client id. */

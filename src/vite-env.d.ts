@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_BACKEND_ORIGIN?: string;
   readonly VITE_ROUTING_ACCESS_TOKEN?: string;
+  readonly VITE_ROUTING_ORIGIN?: string;
+  readonly VITE_PAYMENT_PAGE_ORIGIN?: string;
   readonly VITE_TILE_ORIGIN?: string;
   readonly VITE_TILE_APP_NAME?: string;
   readonly VITE_MAPS_WEB_ORIGIN?: string;

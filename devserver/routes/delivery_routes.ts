@@ -11,6 +11,7 @@ import {
   requireDeliveryPersonnel,
   riderDeliveryJson,
   storeById,
+  userById,
   type Market,
   type MarketOrder,
 } from "./market_data";
@@ -166,6 +167,27 @@ export const deliveryRoutes: RouteModule = ({ api, db, io }) => {
     }),
   );
 
+  // A rider's public profile: no e-mail and no phone, only what any signed-in user may see.
+  api.get(
+    "/auth/profile/:riderId",
+    handle((req) => {
+      requireUser(db, req);
+      const rider = userById(db, String(req.params.riderId));
+      if (!rider || rider.type !== "DELIVERY_PERSONNEL") throw new HttpError(404, "Rider not found");
+      const m = market(db);
+      const ratings = m.riderReviews.filter((r) => r.riderId === rider.id).map((r) => r.rating);
+      const position = m.riderLastPositions.get(rider.id);
+      return {
+        id: rider.id,
+        name: rider.name,
+        imageUrl: rider.imageUrl ?? null,
+        ...(position ? { lat: position.lat, lng: position.lng } : {}),
+        ...(ratings.length > 0 ? { rating: ratings.reduce((a, b) => a + b, 0) / ratings.length } : {}),
+        totalDeliveries: m.deliveries.filter((d) => d.personnelId === rider.id && d.status === "DELIVERED").length,
+      };
+    }),
+  );
+
   api.get(
     "/deliveries/available",
     handle((req) => {
@@ -231,6 +253,7 @@ export const deliveryRoutes: RouteModule = ({ api, db, io }) => {
       const position = latLng(obj(req.body));
       if (!ACTIVE_STATUSES.has(delivery.status)) throw new HttpError(400, "This delivery is not under way");
       m.riderPositions.set(delivery.id, { ...position, at: new Date().toISOString() });
+      m.riderLastPositions.set(rider.id, { ...position, at: new Date().toISOString() });
       emitTo(io, [rooms.order(delivery.orderId)], "customer:tracking-update", { ...position, orderId: delivery.orderId });
       return { message: "Location updated" };
     }),

@@ -38,6 +38,8 @@ export interface Market extends SeedExtra {
   files: Map<string, StoredFile>;
   /** Last reported rider position per delivery id. */
   riderPositions: Map<string, { lat: number; lng: number; at: string }>;
+  /** Last reported position per rider id, whatever the delivery. */
+  riderLastPositions: Map<string, { lat: number; lng: number; at: string }>;
   /** How each order's payment proof was captured. */
   proofCaptureMethods: Map<string, string>;
   nextOrderNumber: number;
@@ -70,6 +72,7 @@ function buildMarket(now: Date): Market {
     logisticsJobs: catalogue.logisticsJobs,
     files,
     riderPositions: new Map(),
+    riderLastPositions: new Map(catalogue.riderLastPositions),
     proofCaptureMethods: new Map(),
     nextOrderNumber: 2001,
   };

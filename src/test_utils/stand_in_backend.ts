@@ -17,6 +17,12 @@ export function configOnStandIn(real: typeof Config): typeof Config {
       get backendOrigin() {
         return backend.origin;
       },
+      get routingOrigin() {
+        return backend.origin;
+      },
+      get paymentPageOrigin() {
+        return backend.origin;
+      },
     },
     get apiBaseUrl() {
       return `${backend.origin}/api`;

@@ -1,5 +1,5 @@
 import { CapacitorHttp } from "@capacitor/core";
-import { OUTSIDE_USER_AGENT, type OutsideHttp, type OutsideRequest, type OutsideResponse } from "./types";
+import { OUTSIDE_USER_AGENT, OutsideHttpError, type OutsideHttp, type OutsideRequest, type OutsideResponse } from "./types";
 
 /** The phone: the native HTTP plugin, which may set the app's User-Agent. */
 export class CapacitorOutsideHttp implements OutsideHttp {
@@ -13,7 +13,7 @@ export class CapacitorOutsideHttp implements OutsideHttp {
       responseType: "json",
     });
     // The plugin resolves for every status; only a 2xx answer is an answer here.
-    if (response.status < 200 || response.status >= 300) throw new Error(`Request failed with status code ${response.status}`);
+    if (response.status < 200 || response.status >= 300) throw new OutsideHttpError(response.status, response.data as unknown);
     return { status: response.status, data: response.data as unknown };
   }
 }

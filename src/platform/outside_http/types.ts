@@ -14,6 +14,17 @@ export interface OutsideResponse {
   readonly data: unknown;
 }
 
+/** An answer outside 200-299, with its status and body, for callers that report them. */
+export class OutsideHttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly body: unknown,
+  ) {
+    super(`Request failed with status code ${status}`);
+    this.name = "OutsideHttpError";
+  }
+}
+
 /** The app identifies itself to outside services with this User-Agent where the platform lets it. */
 export const OUTSIDE_USER_AGENT = "VindoZeza/1.0";
 
