@@ -43,6 +43,7 @@ const pages: Pages = {
   aiAssistant: () => onDemand("aiAssistant", areas.assistant, (m) => <m.AIAssistantScreen />),
   orderHistory: () => onDemand("orderHistory", areas.orders, (m) => <m.OrderHistoryScreen />),
   orderDetails: (params) => onDemand("orderDetails", areas.orders, (m) => <m.OrderDetailsScreen code={params.code} />),
+  proofUpload: (params) => onDemand("proofUpload", areas.orders, (m) => <m.ProofUploadScreen {...params} />),
   cart: () => onDemand("cart", areas.marketplace, (m) => <m.CartScreen asPage />),
   checkout: () => onDemand("checkout", areas.checkout, (m) => <m.CheckoutScreen />),
   notifications: () => onDemand("notifications", areas.orders, (m) => <m.NotificationScreen />),

@@ -1,4 +1,5 @@
 import type { ReactElement } from "react";
+import type { JsonMap } from "../models/json_reader";
 import type { Product, Store } from "../models/store";
 import type { AppRole } from "../providers/app_role_provider";
 import type { ShopperTab } from "../providers/navigation_provider";
@@ -24,8 +25,10 @@ export interface RouteParams {
   helpCenter: undefined;
   aiAssistant: undefined;
   orderHistory: undefined;
-  /** The page of one order, by its code. */
+  /** The page of one order, by its code (or its id, where a push message carried no code). */
   orderDetails: { code: string };
+  /** Attaching a transfer receipt to an order that waits for payment; pops with true once uploaded. */
+  proofUpload: { orderId: string; orderCode: string; totalAmount: number; bankAccountDetails: JsonMap | null };
   /** The cart as a page of its own (the tab needs no route). */
   cart: undefined;
   checkout: undefined;

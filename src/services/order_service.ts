@@ -1,11 +1,21 @@
 import { OrderModel } from "../models/order_model";
-import { isJsonMap, type JsonMap } from "../models/json_reader";
+import { isJsonMap, parseIsoDateTime, type JsonMap } from "../models/json_reader";
 import { futureProvider, provider } from "../scope";
 import { ApiService, apiServiceProvider } from "./api_service";
 import { dataOf, expectMap, expectMapList, memberOf } from "./response_shape";
 import { withHookMessage } from "./service_failure";
 import { appendFile, type UploadFile } from "./upload_file";
 import { pathSegment } from "./path_segment";
+
+/**
+ * The order page shows an order whose creation time cannot be read with no time (an invalid Date)
+ * rather than not at all; everything else is read as strictly as anywhere.
+ */
+function trackedOrderOf(json: JsonMap): OrderModel {
+  if (typeof json.createdAt === "string" && parseIsoDateTime(json.createdAt)) return OrderModel.fromJson(json);
+  const order = OrderModel.fromJson({ ...json, createdAt: new Date(0).toISOString() });
+  return new OrderModel({ ...order, createdAt: new Date(Number.NaN) });
+}
 
 /** The shopper's orders: one order's tracking view, the own order list and the payment proof. */
 export class OrderService {
@@ -15,7 +25,7 @@ export class OrderService {
   getOrderDetail(orderCode: string): Promise<OrderModel> {
     return withHookMessage("Failed to fetch order detail", async () => {
       const body: unknown = (await this.api.client.get(`/orders/${pathSegment(orderCode)}/track`)).data;
-      return OrderModel.fromJson(expectMap(dataOf(body), "GET /orders/<code>/track"));
+      return trackedOrderOf(expectMap(dataOf(body), "GET /orders/<code>/track"));
     });
   }
 

@@ -3,3 +3,4 @@ export { NotificationScreen } from "./notification_screen";
 export { OrderHistoryScreen } from "./order_history_screen";
 export { OrderDetailsScreen } from "./order_details_screen";
 export { ChatDetailScreen } from "./chat_detail_screen";
+export { ProofUploadScreen } from "./proof_upload_screen";
