@@ -52,6 +52,13 @@ describe("OrderService.getOrderDetail", () => {
     expect((await failureOf(silent.getOrderDetail("VZ-1001"))).message).toBe("Failed to fetch order detail");
   });
 
+  it.each([["a text that is no time", "yesterday"], ["a number", 1700000000]])("reads an order whose creation time is %s, with no time", async (_, createdAt) => {
+    standIn.canned({ method: "GET", path: "/orders/a/track", body: { data: orderJson("a", { createdAt, status: "SHIPPED" }) } });
+    const order = await service().getOrderDetail("a");
+    expect(order).toMatchObject({ code: "C-a", status: OrderStatus.SHIPPED });
+    expect(Number.isNaN(order.createdAt.getTime())).toBe(true);
+  });
+
   it("passes an answer of the wrong shape through unchanged", async () => {
     standIn.canned({ method: "GET", path: "/orders/a/track", body: [orderJson("a")] });
     expect(await failureOf(service().getOrderDetail("a"))).toBeInstanceOf(TypeError);

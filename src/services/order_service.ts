@@ -8,11 +8,12 @@ import { appendFile, type UploadFile } from "./upload_file";
 import { pathSegment } from "./path_segment";
 
 /**
- * The order page shows an order whose creation time cannot be read with no time (an invalid Date)
- * rather than not at all; everything else is read as strictly as anywhere.
+ * The order page shows an order whose creation time is there but cannot be read with no time (an
+ * invalid Date) rather than not at all; a record without one is no order, as anywhere else.
  */
 function trackedOrderOf(json: JsonMap): OrderModel {
-  if (typeof json.createdAt === "string" && parseIsoDateTime(json.createdAt)) return OrderModel.fromJson(json);
+  const created = json.createdAt;
+  if (created === undefined || created === null || (typeof created === "string" && parseIsoDateTime(created))) return OrderModel.fromJson(json);
   const order = OrderModel.fromJson({ ...json, createdAt: new Date(0).toISOString() });
   return new OrderModel({ ...order, createdAt: new Date(Number.NaN) });
 }
