@@ -27,6 +27,8 @@ export const config = {
   tileAppName: setting(env.VITE_TILE_APP_NAME, DEFAULT_TILE_APP_NAME),
   /** Origin of the maps web links (directions, place search). */
   mapsWebOrigin: origin(env.VITE_MAPS_WEB_ORIGIN, "https://www.google.com"),
+  /** The service's public web domain, in front of "/stores/<slug>" in a store's share address. */
+  webDomain: setting(env.VITE_WEB_DOMAIN, "vindozeza.com"),
   /** Origin of the click-to-chat links of the messaging service. */
   chatLinkOrigin: origin(env.VITE_CHAT_LINK_ORIGIN, "https://wa.me"),
   /** Origin of the road-routing service (driving directions at "/directions/v5/mapbox/driving/…"). */

@@ -49,6 +49,7 @@ const pages: Pages = {
   notifications: () => onDemand("notifications", areas.orders, (m) => <m.NotificationScreen />),
   ownerLayout: () => onDemand("ownerLayout", areas.backoffice, (m) => <m.OwnerLayout />),
   storeSettings: () => onDemand("storeSettings", areas.backoffice, (m) => <m.StoreSettingsScreen />),
+  storeLocations: () => onDemand("storeLocations", areas.backoffice, (m) => <m.StoreLocationsScreen />),
   initialSync: () => onDemand("initialSync", areas.pos, (m) => <m.InitialSyncScreen />),
   staffLayout: () => onDemand("staffLayout", areas.staff, (m) => <m.StaffLayout />),
   riderLayout: () => onDemand("riderLayout", areas.rider, (m) => <m.RiderLayout />),

@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_ROUTING_ORIGIN?: string;
   readonly VITE_PAYMENT_PAGE_ORIGIN?: string;
   readonly VITE_TILE_ORIGIN?: string;
+  readonly VITE_WEB_DOMAIN?: string;
   readonly VITE_TILE_APP_NAME?: string;
   readonly VITE_MAPS_WEB_ORIGIN?: string;
   readonly VITE_CHAT_LINK_ORIGIN?: string;

@@ -35,6 +35,7 @@ export interface RouteParams {
   notifications: undefined;
   ownerLayout: undefined;
   storeSettings: undefined;
+  storeLocations: undefined;
   initialSync: undefined;
   staffLayout: undefined;
   riderLayout: undefined;
