@@ -6,6 +6,7 @@ import { ReviewModel } from "../src/models/review_model";
 import { Product } from "../src/models/store";
 import { seed } from "./seed";
 import { buildSeedCatalogue, SEED_IDS } from "./seed_catalogue";
+import { isValidEan13 } from "../e2e/support/ean13";
 
 const NOW = new Date("2026-06-15T12:00:00.000Z");
 const catalogue = buildSeedCatalogue(NOW);
@@ -66,6 +67,9 @@ describe("seed catalogue", () => {
     }
     const barcodes = catalogue.products.map((p) => p.barcode);
     expect(new Set(barcodes).size).toBe(barcodes.length);
+    // A scanner drops a code whose check digit does not add up.
+    expect(barcodes.filter((b) => !isValidEan13(b))).toEqual([]);
+    expect(["6151000000011", "615100000001", "6151000000010"].map(isValidEan13)).toEqual([false, false, true]);
     const labels = new Set(catalogue.products.map((p) => ProductModel.fromJson(p).stockStatusLabel));
     expect(labels).toEqual(new Set(["In Stock", "Low Stock", "Out of Stock"]));
   });

@@ -45,7 +45,7 @@ const refusals: Row[] = [
   ["a product without name", "u-owner", "POST", "/api/products/stores/s-megamart/products", { price: 1 }, 400, "name is required"],
   ["a negative price", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: -1 }, 400, "price must be at least 0"],
   ["a branch of no store", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: 1, branchId: "b-nope" }, 400, "branchId is not a branch of this store"],
-  ["a barcode in use", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: 1, barcode: "6151000000011" }, 409, "Another product of this store has this barcode"],
+  ["a barcode in use", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: 1, barcode: "6151000000010" }, 409, "Another product of this store has this barcode"],
   ["images that are not texts", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: 1, images: [1] }, 400, "images must be a list of strings"],
   ["a page size above 100", "u-owner", "GET", "/api/products/stores/s-megamart/products?limit=500", undefined, 400, "limit must be between 1 and 100"],
   ["an unknown store", "u-owner", "GET", "/api/products/stores/s-nope/products", undefined, 404, "Store not found"],

@@ -87,7 +87,7 @@ describe("ProductModel.toJson", () => {
       images: ["uploads/rice.jpg", "uploads/rice-2.jpg"],
       storeId: "s-megamart",
       category: "Grains",
-      barcode: "6150000000011",
+      barcode: "6150000000013",
       branchId: "b-ikeja",
       visibility: "PRIVATE",
     });

@@ -44,6 +44,21 @@ describe("BrowserImagePicker", () => {
     expect(document.body.querySelector("input")).toBeNull();
   });
 
+  it("a pick of several lets the user choose many pictures and gives them in the order chosen", async () => {
+    const result = new BrowserImagePicker().pickImages(2);
+    const input = openInput();
+    expect([input.multiple, input.accept, input.hasAttribute("capture")]).toEqual([true, "image/*", false]);
+    const files = ["a.jpg", "b.jpg", "c.jpg"].map((name, i) => new File([new Uint8Array(i + 1)], name, { type: "image/jpeg" }));
+    choose(input, files);
+    expect((await result).map((p) => [p.name, p.size])).toEqual([["a.jpg", 1], ["b.jpg", 2], ["c.jpg", 3]]);
+  });
+
+  it("a closed chooser for several gives none", async () => {
+    const result = new BrowserImagePicker().pickImages(3);
+    openInput().dispatchEvent(new Event("cancel"));
+    await expect(result).resolves.toEqual([]);
+  });
+
   it("offers a document pick the given extensions and reports the file's type", async () => {
     const result = new BrowserImagePicker().pickFile({ extensions: ["jpg", "PDF", ".png"] });
     const input = openInput();

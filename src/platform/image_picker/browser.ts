@@ -8,32 +8,41 @@ export function acceptFor(extensions: readonly string[] | undefined): string | n
 
 /**
  * Opens the browser's file chooser through a hidden file input and resolves with the chosen
- * file, or null when the chooser was closed ("cancel" event; Chromium 113+, Firefox, Safari 16.4+).
+ * files, or none when the chooser was closed ("cancel" event; Chromium 113+, Firefox, Safari 16.4+).
  */
-export function chooseFile(attributes: { accept?: string | null; capture?: "environment" | "user" }, doc: Document = document): Promise<File | null> {
-  return new Promise<File | null>((resolve) => {
+export function chooseFiles(
+  attributes: { accept?: string | null; capture?: "environment" | "user"; multiple?: boolean },
+  doc: Document = document,
+): Promise<File[]> {
+  return new Promise<File[]>((resolve) => {
     const input = doc.createElement("input");
     input.type = "file";
     if (attributes.accept) input.accept = attributes.accept;
     if (attributes.capture) input.setAttribute("capture", attributes.capture);
+    input.multiple = attributes.multiple === true;
     input.style.display = "none";
     input.setAttribute("aria-hidden", "true");
     input.tabIndex = -1;
 
     let settled = false;
-    const finish = (file: File | null) => {
+    const finish = (files: File[]) => {
       if (settled) return;
       settled = true;
       input.remove();
-      resolve(file);
+      resolve(files);
     };
-    input.addEventListener("change", () => finish(input.files?.[0] ?? null));
-    input.addEventListener("cancel", () => finish(null));
+    input.addEventListener("change", () => finish(Array.from(input.files ?? [])));
+    input.addEventListener("cancel", () => finish([]));
 
     // Some browsers open the chooser only for an input that is part of the page.
     doc.body.appendChild(input);
     input.click();
   });
+}
+
+/** One file from the chooser, or null when it was closed. */
+export async function chooseFile(attributes: { accept?: string | null; capture?: "environment" | "user" }, doc: Document = document): Promise<File | null> {
+  return (await chooseFiles(attributes, doc))[0] ?? null;
 }
 
 /**
@@ -49,6 +58,12 @@ export class BrowserImagePicker implements ImagePicker {
     const capture = source === "camera" ? (options.camera === "front" ? "user" : "environment") : undefined;
     const file = await chooseFile({ accept: "image/*", capture }, this.doc ?? document);
     return file ? { blob: file, name: file.name, size: file.size } : null;
+  }
+
+  /** A file input cannot limit the count; the caller takes as many as it needs. */
+  async pickImages(_limit: number): Promise<PickedImage[]> {
+    const files = await chooseFiles({ accept: "image/*", multiple: true }, this.doc ?? document);
+    return files.map((file) => ({ blob: file, name: file.name, size: file.size }));
   }
 
   async pickFile(options: PickFileOptions = {}): Promise<PickedFile | null> {

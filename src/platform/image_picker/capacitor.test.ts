@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 
-const plugin = vi.hoisted(() => ({ getPhoto: vi.fn() }));
+const plugin = vi.hoisted(() => ({ getPhoto: vi.fn(), pickImages: vi.fn() }));
 
 vi.mock("@capacitor/camera", () => ({
-  Camera: { getPhoto: plugin.getPhoto },
+  Camera: { getPhoto: plugin.getPhoto, pickImages: plugin.pickImages },
   CameraSource: { Prompt: "PROMPT", Camera: "CAMERA", Photos: "PHOTOS" },
   CameraResultType: { Uri: "uri", Base64: "base64", DataUrl: "dataUrl" },
   CameraDirection: { Rear: "REAR", Front: "FRONT" },
@@ -21,6 +21,7 @@ const picker = () =>
 
 beforeEach(() => {
   plugin.getPhoto.mockReset();
+  plugin.pickImages.mockReset();
   loaded.length = 0;
 });
 
@@ -48,5 +49,27 @@ describe("CapacitorImagePicker", () => {
   it("passes other failures on", async () => {
     plugin.getPhoto.mockRejectedValue(new Error("User denied access to camera"));
     await expect(picker().pickImage("camera")).rejects.toThrow("User denied access to camera");
+  });
+
+  it("a pick of several offers the limit to the system picker and loads each picture in order", async () => {
+    plugin.pickImages.mockResolvedValue({
+      photos: [
+        { path: "file:///p/A.jpg", webPath: "https://localhost/A.jpg", format: "jpeg" },
+        { webPath: "https://localhost/B.jpg", format: "jpeg" },
+      ],
+    });
+    const picked = await picker().pickImages(2);
+    expect(plugin.pickImages).toHaveBeenCalledWith(expect.objectContaining({ limit: 2, quality: 100 }));
+    expect(loaded).toEqual(["https://localhost/A.jpg", "https://localhost/B.jpg"]);
+    expect(picked).toEqual([
+      { blob: bytes, name: "A.jpg", size: 500, path: "file:///p/A.jpg" },
+      { blob: bytes, name: "B.jpg", size: 500 },
+    ]);
+  });
+
+  it("a pick of several that the user backs out of gives none; other failures pass on", async () => {
+    plugin.pickImages.mockRejectedValueOnce(new Error("User cancelled photos app")).mockRejectedValueOnce(new Error("No photos access"));
+    await expect(picker().pickImages(3)).resolves.toEqual([]);
+    await expect(picker().pickImages(3)).rejects.toThrow("No photos access");
   });
 });

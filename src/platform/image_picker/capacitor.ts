@@ -1,4 +1,4 @@
-import { Camera, CameraDirection, CameraResultType, CameraSource, type Photo } from "@capacitor/camera";
+import { Camera, CameraDirection, CameraResultType, CameraSource, type GalleryPhoto, type Photo } from "@capacitor/camera";
 import { BrowserImagePicker } from "./browser";
 import type { ImagePicker, ImageSource, PickFileOptions, PickImageOptions, PickedFile, PickedImage } from "./types";
 
@@ -8,7 +8,7 @@ function isCancellation(error: unknown): boolean {
   return /cancel/i.test(message);
 }
 
-function fileNameOf(photo: Photo): string {
+function fileNameOf(photo: Photo | GalleryPhoto): string {
   const last = (photo.path ?? photo.webPath ?? "").split(/[/\\]/).pop()?.split("?")[0] ?? "";
   return last !== "" ? last : `image_${Date.now()}.${photo.format || "jpeg"}`;
 }
@@ -42,6 +42,24 @@ export class CapacitorImagePicker implements ImagePicker {
     const blob = await this.load(photo.webPath);
     const picked: PickedImage = { blob, name: fileNameOf(photo), size: blob.size };
     return photo.path ? { ...picked, path: photo.path } : picked;
+  }
+
+  /** The system's photo picker, offering at most `limit` pictures where the device can limit it. */
+  async pickImages(limit: number): Promise<PickedImage[]> {
+    let photos: GalleryPhoto[];
+    try {
+      photos = (await Camera.pickImages({ quality: 100, correctOrientation: true, limit: Math.max(1, Math.floor(limit)) })).photos;
+    } catch (error) {
+      if (isCancellation(error)) return [];
+      throw error;
+    }
+    const picked: PickedImage[] = [];
+    for (const photo of photos) {
+      const blob = await this.load(photo.webPath);
+      const image: PickedImage = { blob, name: fileNameOf(photo), size: blob.size };
+      picked.push(photo.path ? { ...image, path: photo.path } : image);
+    }
+    return picked;
   }
 
   pickFile(options?: PickFileOptions): Promise<PickedFile | null> {

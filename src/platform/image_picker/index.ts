@@ -14,6 +14,10 @@ class ImagePickerOnDemand implements ImagePicker {
     return (await this.impl()).pickImage(source, options);
   }
 
+  async pickImages(limit: number): Promise<PickedImage[]> {
+    return (await this.impl()).pickImages(limit);
+  }
+
   async pickFile(options?: PickFileOptions): Promise<PickedFile | null> {
     return (await this.impl()).pickFile(options);
   }

@@ -24,6 +24,11 @@ export interface PickedFile extends PickedImage {
 export interface ImagePicker {
   /** One picture at full size and quality, or null when the user cancelled. */
   pickImage(source: ImageSource, options?: PickImageOptions): Promise<PickedImage | null>;
+  /**
+   * Several pictures from the gallery, in the order picked; none when the user cancelled.
+   * `limit` is offered to the picker where the platform can limit the count, so more may come back.
+   */
+  pickImages(limit: number): Promise<PickedImage[]>;
   /** One file, or null when the user cancelled. */
   pickFile(options?: PickFileOptions): Promise<PickedFile | null>;
 }

@@ -1,3 +1,4 @@
+import { capturePng } from "./capture";
 import type { SharedFile, Sharer } from "./types";
 
 function isAbort(error: unknown): boolean {
@@ -6,18 +7,19 @@ function isAbort(error: unknown): boolean {
 
 /**
  * The browser: Web Share with files where the browser offers it; elsewhere the file is saved as
- * a download, the nearest a desktop browser has to handing it on. Text without Web Share is refused.
+ * a download, the nearest a desktop browser has to handing it on (Chromium on a desktop has no
+ * share sheet at all). Text without Web Share is refused.
  */
 export class BrowserSharer implements Sharer {
   constructor(private readonly doc: () => Document = () => document) {}
 
-  async shareFile(file: SharedFile, title?: string): Promise<void> {
+  async shareFile(file: SharedFile, title?: string, text?: string): Promise<void> {
     const doc = this.doc();
     const nav = doc.defaultView?.navigator;
     const shared = new File([file.bytes as Uint8Array<ArrayBuffer>], file.fileName, { type: file.mimeType });
     if (nav?.share && nav.canShare?.({ files: [shared] })) {
       try {
-        await nav.share({ files: [shared], title });
+        await nav.share({ files: [shared], title, text });
       } catch (error) {
         if (!isAbort(error)) throw error;
       }
@@ -33,6 +35,10 @@ export class BrowserSharer implements Sharer {
     link.remove();
     // The download has taken the bytes once the click has been handled.
     setTimeout(() => URL.revokeObjectURL(address), 60_000);
+  }
+
+  capturePng(element: HTMLElement): Promise<Uint8Array | null> {
+    return capturePng(element);
   }
 
   async shareText(text: string, title?: string): Promise<void> {

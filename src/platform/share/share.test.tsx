@@ -23,9 +23,11 @@ describe("BrowserSharer", () => {
   it("uses Web Share with the file where the browser can share files", async () => {
     const share = vi.fn(async () => undefined);
     vi.stubGlobal("navigator", { ...navigator, share, canShare: () => true });
-    await new BrowserSharer().shareFile(FILE, "Receipt");
-    const shared = (share.mock.calls[0] as unknown as [{ files: File[] }])[0].files[0]!;
+    await new BrowserSharer().shareFile(FILE, "Receipt", "Your receipt");
+    const data = (share.mock.calls[0] as unknown as [{ files: File[]; title: string; text: string }])[0];
+    const shared = data.files[0]!;
     expect([shared.name, shared.type, shared.size]).toEqual(["Receipt_A.pdf", "application/pdf", 4]);
+    expect([data.title, data.text]).toEqual(["Receipt", "Your receipt"]);
   });
 
   it("saves a download under the file name where it cannot", async () => {
@@ -50,9 +52,9 @@ describe("CapacitorSharer", () => {
   it("writes the file to the cache and shares its address", async () => {
     plugins.writeFile.mockResolvedValue({ uri: "file:///cache/shared/Receipt_A.pdf" });
     plugins.share.mockResolvedValue({});
-    await new CapacitorSharer().shareFile(FILE, "Receipt");
+    await new CapacitorSharer().shareFile(FILE, "Receipt", "Your receipt");
     expect(plugins.writeFile).toHaveBeenCalledWith({ path: "shared/Receipt_A.pdf", data: btoa("%PDF"), directory: "CACHE", recursive: true });
-    expect(plugins.share).toHaveBeenCalledWith(expect.objectContaining({ files: ["file:///cache/shared/Receipt_A.pdf"] }));
+    expect(plugins.share).toHaveBeenCalledWith(expect.objectContaining({ files: ["file:///cache/shared/Receipt_A.pdf"], title: "Receipt", text: "Your receipt" }));
   });
 
   it("passes a failing share sheet on, but not the user's cancel", async () => {

@@ -6,9 +6,14 @@ export interface SharedFile {
   readonly mimeType: string;
 }
 
-/** The system share sheet, for files and for plain text. */
+/** The system share sheet, for files and for plain text, and the capture of a shown view as a picture. */
 export interface Sharer {
-  /** Resolves once handed over (or the user closed the sheet); rejects when sharing cannot start. */
-  shareFile(file: SharedFile, title?: string): Promise<void>;
+  /**
+   * Resolves once handed over (or the user closed the sheet); rejects when sharing cannot start.
+   * `text` goes with the file where the receiving app takes a message.
+   */
+  shareFile(file: SharedFile, title?: string, text?: string): Promise<void>;
   shareText(text: string, title?: string): Promise<void>;
+  /** The element as drawn, as PNG bytes at the screen's pixel density; null when nothing could be drawn. */
+  capturePng(element: HTMLElement): Promise<Uint8Array | null>;
 }
