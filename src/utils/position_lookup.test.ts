@@ -39,7 +39,7 @@ describe("lookUpPosition", () => {
   it("never writes the position into the log", async () => {
     const log = captureLog();
     const fake = new FakeLocation();
-    fake.position = { latitude: 6.123456, longitude: 3.654321, accuracy: 12.4 };
+    fake.position = { latitude: 6.123456, longitude: 3.654321, accuracy: 12.4, mocked: false };
     await lookUpPosition(fake);
     log.stop();
     expect(log.lines.join("\n")).not.toMatch(/6\.12|3\.65/);

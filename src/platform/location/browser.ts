@@ -54,14 +54,30 @@ export class BrowserLocation implements LocationService {
   }
 
   currentPosition(request: PositionRequest): Promise<DevicePosition> {
+    return this.fix({ enableHighAccuracy: request.highAccuracy, timeout: request.timeoutMs, maximumAge: 0 });
+  }
+
+  // Whatever fix the browser still holds, without waiting for a new one: a zero wait fails at once
+  // when there is none.
+  async getLastKnownPosition(): Promise<DevicePosition | null> {
+    if (!this.geolocation()) return null;
+    try {
+      return await this.fix({ enableHighAccuracy: false, timeout: 0, maximumAge: Infinity });
+    } catch {
+      return null;
+    }
+  }
+
+  private fix(options: PositionOptions): Promise<DevicePosition> {
     const geolocation = this.geolocation();
     if (!geolocation) return Promise.reject(new Error("This browser has no location service"));
     return new Promise((resolve, reject) => {
       geolocation.getCurrentPosition(
+        // A page is never told whether a fix was simulated, so none counts as mocked.
         (position) =>
-          resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy }),
+          resolve({ latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy, mocked: false }),
         (error) => reject(new Error(error.message || `Position unavailable (${error.code})`)),
-        { enableHighAccuracy: request.highAccuracy, timeout: request.timeoutMs, maximumAge: 0 },
+        options,
       );
     });
   }

@@ -1,4 +1,6 @@
-import { Geolocation, type PermissionStatus } from "@capacitor/geolocation";
+import { Capacitor, registerPlugin } from "@capacitor/core";
+import { Geolocation, type PermissionStatus, type Position } from "@capacitor/geolocation";
+import type { BackgroundGeolocationPlugin } from "@capacitor-community/background-geolocation";
 import type { DevicePosition, LocationPermission, LocationService, PositionRequest } from "./types";
 
 /** The plugin's "prompt" states may still be asked; its "denied" is final until the settings change it. */
@@ -40,8 +42,63 @@ export class CapacitorLocation implements LocationService {
     }
   }
 
+  constructor(
+    private readonly watcher: BackgroundGeolocationPlugin = registerPlugin<BackgroundGeolocationPlugin>("BackgroundGeolocation"),
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
+
   async currentPosition(request: PositionRequest): Promise<DevicePosition> {
     const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: request.highAccuracy, timeout: request.timeoutMs, maximumAge: 0 });
-    return { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy };
+    return this.withMockFlag(position, request.timeoutMs);
+  }
+
+  async getLastKnownPosition(): Promise<DevicePosition | null> {
+    try {
+      const position = await Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: LAST_KNOWN_WAIT_MS, maximumAge: Infinity });
+      return await this.withMockFlag(position, LAST_KNOWN_WAIT_MS);
+    } catch {
+      return null;
+    }
+  }
+
+  // The Geolocation plugin does not say whether Android's fix came from a mock-location app; one fix
+  // of a foreground watcher of the other plugin does ("simulated"). Without that fix the position
+  // cannot be trusted, so it fails rather than pass as real.
+  private async withMockFlag(position: Position, timeoutMs: number): Promise<DevicePosition> {
+    const fix = { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy };
+    if (this.platform() !== "android") return { ...fix, mocked: false };
+    return { ...fix, mocked: await this.oneWatcherFix(timeoutMs) };
+  }
+
+  private oneWatcherFix(timeoutMs: number): Promise<boolean> {
+    return new Promise<boolean>((resolve, reject) => {
+      let settled = false;
+      let id: string | null = null;
+      const finish = (outcome: { simulated: boolean } | Error) => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        if (id !== null) void this.watcher.removeWatcher({ id }).catch(() => undefined);
+        if (outcome instanceof Error) reject(outcome);
+        else resolve(outcome.simulated);
+      };
+      const timer = setTimeout(() => finish(new Error("No position from the location watcher in time")), timeoutMs);
+      this.watcher
+        .addWatcher({ requestPermissions: false, stale: false }, (location, error) => {
+          if (error) finish(error);
+          else if (location) finish({ simulated: location.simulated === true });
+        })
+        .then(
+          (watcherId) => {
+            id = watcherId;
+            // A fix that came before the id was known could not remove its watcher.
+            if (settled) void this.watcher.removeWatcher({ id: watcherId }).catch(() => undefined);
+          },
+          (error: unknown) => finish(error instanceof Error ? error : new Error(String(error))),
+        );
+    });
   }
 }
+
+/** How long the last known position may take: it is held by the platform, so it comes at once or not at all. */
+const LAST_KNOWN_WAIT_MS = 5_000;

@@ -1,12 +1,15 @@
 import type { DevicePosition, LocationPermission, LocationService, PositionRequest } from "./types";
 
-/** Test double: answers what the test sets; `position` may be a promise the test settles itself. */
+type Answer<T> = T | Error | ((request: PositionRequest) => Promise<T>);
+
+/** Test double: answers what the test sets; `position` may be a function returning a promise the test settles itself. */
 export class FakeLocation implements LocationService {
   permission: LocationPermission = "granted";
   /** What a request turns the permission into. */
   afterRequest: LocationPermission = "granted";
   serviceEnabled = true;
-  position: DevicePosition | Error | (() => Promise<DevicePosition>) = { latitude: 6.6018, longitude: 3.3515, accuracy: 12 };
+  position: Answer<DevicePosition> = { latitude: 6.6018, longitude: 3.3515, accuracy: 12, mocked: false };
+  lastKnown: Answer<DevicePosition | null> = null;
   readonly calls: string[] = [];
   readonly requests: PositionRequest[] = [];
 
@@ -29,9 +32,17 @@ export class FakeLocation implements LocationService {
   async currentPosition(request: PositionRequest): Promise<DevicePosition> {
     this.calls.push("position");
     this.requests.push(request);
-    const answer = this.position;
-    if (answer instanceof Error) throw answer;
-    if (typeof answer === "function") return answer();
-    return answer;
+    return answer(this.position, request);
   }
+
+  async getLastKnownPosition(): Promise<DevicePosition | null> {
+    this.calls.push("lastKnown");
+    return answer(this.lastKnown, { highAccuracy: false, timeoutMs: 0 });
+  }
+}
+
+async function answer<T>(value: Answer<T>, request: PositionRequest): Promise<T> {
+  if (value instanceof Error) throw value;
+  if (typeof value === "function") return (value as (r: PositionRequest) => Promise<T>)(request);
+  return value;
 }

@@ -6,6 +6,8 @@ export interface DevicePosition {
   readonly latitude: number;
   readonly longitude: number;
   readonly accuracy: number;
+  /** The platform marks the fix as made up by software (a mock-location app) rather than measured. */
+  readonly mocked: boolean;
 }
 
 export interface PositionRequest {
@@ -22,4 +24,6 @@ export interface LocationService {
   requestPermission(): Promise<LocationPermission>;
   isServiceEnabled(): Promise<boolean>;
   currentPosition(request: PositionRequest): Promise<DevicePosition>;
+  /** The last fix the platform kept, however old; null when it has none. */
+  getLastKnownPosition(): Promise<DevicePosition | null>;
 }

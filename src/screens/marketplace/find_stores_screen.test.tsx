@@ -76,7 +76,7 @@ describe("FindStoresScreen", () => {
   });
 
   it("with Fashion selected and only far fashion stores, the near section holds the message and the far ones follow", async () => {
-    const { scope } = await show({}, (m) => (m.location.position = { latitude: 6.4474, longitude: 3.4723, accuracy: 5 }));
+    const { scope } = await show({}, (m) => (m.location.position = { latitude: 6.4474, longitude: 3.4723, accuracy: 5, mocked: false }));
     act(() => read(scope, filterProvider).setSelectedCategory("Fashion"));
     expect(screen.getByText("No fashion stores found near your current location.")).toBeTruthy();
     expect(section("All Other Stores")).not.toBeNull();
@@ -144,7 +144,7 @@ describe("FindStoresScreen", () => {
     const checks = location.calls.filter((c) => c === "check").length;
     location.permission = "granted";
     location.serviceEnabled = true;
-    location.position = { latitude: 6.6018, longitude: 3.3515, accuracy: 3 };
+    location.position = { latitude: 6.6018, longitude: 3.3515, accuracy: 3, mocked: false };
     fireEvent.click(within(banner).getByRole("button", { name: "Retry" }));
     await flush();
     expect(location.calls.filter((c) => c === "check").length).toBe(checks + 1);
