@@ -73,6 +73,17 @@ export const seed: Seed = {
       employee: { id: "e-staff", storeId: "s-megamart", branchId: "b-ikeja", role: "CASHIER", permissions: ["POS", "ORDERS"] },
       emailVerified: true,
     },
+    {
+      id: "u-manager",
+      name: "Musa Manager",
+      email: "manager@vindo.test",
+      phone: "+2348010000009",
+      type: "CUSTOMER",
+      isEmployee: true,
+      storeId: "s-megamart",
+      employee: { id: "e-manager", storeId: "s-megamart", branchId: "b-lekki", role: "STORE_MANAGER", permissions: ["POS", "ORDERS", "PRODUCTS"] },
+      emailVerified: true,
+    },
     { id: "u-rider", name: "Rex Rider", email: "rider@vindo.test", phone: "+2348010000004", type: "DELIVERY_PERSONNEL", emailVerified: true },
     // A second rider, without a picture, who also offers on the open delivery request d-1005.
     { id: "u-rider2", name: "Tayo Wheels", email: "rider2@vindo.test", phone: "+2348010000009", type: "DELIVERY_PERSONNEL", emailVerified: true },

@@ -51,7 +51,7 @@ export interface AttendanceRecord {
   id: string;
   employeeId: string;
   type: "CLOCK_IN" | "CLOCK_OUT";
-  status: "SUCCESS" | "FAILED";
+  status: "SUCCESS" | "FAILED" | "OUT_OF_BOUNDS";
   lat: number;
   lng: number;
   createdAt: string;
@@ -160,6 +160,8 @@ export function buildSeedExtra(now: Date = new Date()): SeedExtra {
       clock(4, "CLOCK_OUT", 1, 16),
       clock(5, "CLOCK_IN", 0, 7, "FAILED"),
       clock(6, "CLOCK_IN", 0, 8),
+      // The Lekki manager clocked in yesterday and never clocked out.
+      { ...clock(7, "CLOCK_IN", 1, 9), employeeId: "e-manager", lat: 6.4474, lng: 3.4723 },
     ],
     activity: [
       { id: "act-1", employeeId, action: "POS_SALE", details: { orderCode: "VZ-1009", amount: 5600 }, createdAt: at(6, 11) },
