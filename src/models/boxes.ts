@@ -47,6 +47,17 @@ export const BOXES = {
     storeScoped: false,
     keys: { hasSynced: "has_synced", cachedStoreProfile: "cached_store_profile", cachedStoreId: "cached_store_id" },
   },
+  /**
+   * The day ("yyyy-MM-dd", local time) this device last saw the signed-in staff member clocked in, under
+   * "lastClockInDate", and that member's user id under "lastClockInUserId"; the two are written and
+   * removed together. Opened on first use.
+   */
+  attendanceCache: {
+    name: "attendance_cache",
+    atStart: false,
+    storeScoped: false,
+    keys: { lastClockInDate: "lastClockInDate", lastClockInUserId: "lastClockInUserId" },
+  },
   /** The shoppers' store directory: the last "/stores" answer exactly as it came, under "list". Opened on first use. */
   cachedStores: { name: "cached_stores", atStart: false, storeScoped: false, keys: { list: "list" } },
 } as const satisfies Record<string, BoxEntry>;
