@@ -19,6 +19,7 @@ const areas = {
   staff: area(() => import("./screens/staff")),
   rider: area(() => import("./screens/rider")),
   shared: area(() => import("./screens/coming_soon_screen")),
+  temporary: area(() => import("./screens/temporary_page")),
 };
 
 /** A page of an area loaded on demand; keyed by route so that a root page changing route starts afresh. */
@@ -52,6 +53,10 @@ const pages: Pages = {
   storeLocations: () => onDemand("storeLocations", areas.backoffice, (m) => <m.StoreLocationsScreen />),
   initialSync: () => onDemand("initialSync", areas.pos, (m) => <m.InitialSyncScreen />),
   staffLayout: () => onDemand("staffLayout", areas.staff, (m) => <m.StaffLayout />),
+  ownerHome: () => onDemand("ownerHome", areas.temporary, (m) => <m.TemporaryPage title="Overview" />),
+  posSystem: () => onDemand("posSystem", areas.temporary, (m) => <m.TemporaryPage title="POS System" />),
+  storeOrders: () => onDemand("storeOrders", areas.temporary, (m) => <m.TemporaryPage title="Store Orders" />),
+  productManagement: () => onDemand("productManagement", areas.temporary, (m) => <m.TemporaryPage title="Inventory" />),
   riderLayout: () => onDemand("riderLayout", areas.rider, (m) => <m.RiderLayout />),
   comingSoon: () => onDemand("comingSoon", areas.shared, (m) => <m.ComingSoonScreen />),
   storeDetails: ({ storeId, branchId }) => onDemand("storeDetails", areas.marketplace, (m) => <m.StoreDetailsScreen storeId={storeId} branchId={branchId} />),

@@ -38,6 +38,11 @@ export interface RouteParams {
   storeLocations: undefined;
   initialSync: undefined;
   staffLayout: undefined;
+  /** Back-office pages that the staff layout shows as tabs. */
+  ownerHome: undefined;
+  posSystem: undefined;
+  storeOrders: undefined;
+  productManagement: undefined;
   riderLayout: undefined;
   comingSoon: undefined;
   /** A store, or one branch of it, from the directory. */
