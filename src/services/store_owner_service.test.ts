@@ -309,10 +309,11 @@ describe("employees", () => {
     const members = (await owner().getEmployees()) as Json[];
     expect(members.map((m) => [m.id, m.permissions, (m.branch as Json | null)?.name ?? null])).toEqual([
       ["e-staff", ["POS", "ORDERS"], "Ikeja"],
+      ["e-manager", ["POS", "ORDERS", "PRODUCTS"], "Lekki"],
       [id, ["POS", "ORDERS"], "Lekki"],
     ]);
     await owner().removeEmployee(id);
-    expect(((await owner().getEmployees()) as Json[]).map((m) => m.id)).toEqual(["e-staff"]);
+    expect(((await owner().getEmployees()) as Json[]).map((m) => m.id)).toEqual(["e-staff", "e-manager"]);
   });
 
   it("sends a given password between the e-mail and the permissions", async () => {
