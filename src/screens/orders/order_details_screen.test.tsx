@@ -9,6 +9,8 @@ import { UserModel } from "../../models/user_model";
 import { navigatorKey } from "../../navigation";
 import { appLauncherPort } from "../../platform/app_launcher";
 import { FakeAppLauncher } from "../../platform/app_launcher/fake";
+import { imagePickerPort } from "../../platform/image_picker";
+import { FakeImagePicker } from "../../platform/image_picker/fake";
 import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
@@ -211,6 +213,27 @@ describe("OrderDetailsScreen against the stand-in", () => {
     await settle();
     expect(screen.queryByText("Error: Late failure")).toBeNull();
     expect(snack()).toBeNull();
+  });
+
+  it("opens the proof upload with the store's bank details and reads the order again after an upload", async () => {
+    imagePickerPort.set(new FakeImagePicker({ blob: new Blob([new Uint8Array(100)], { type: "image/png" }), name: "receipt.png", size: 100 }));
+    try {
+      await openOrder("VZ-1010");
+      expect(screen.queryByRole("button", { name: "View Proof" })).toBeNull();
+      fireEvent.click(screen.getByRole("button", { name: "Upload Payment Proof" }));
+      const box = await screen.findByLabelText("Bank Transfer Details");
+      expect(within(box).getByText("FreshFoods Enterprises")).toBeTruthy();
+      fireEvent.click(screen.getByRole("button", { name: "Upload from Gallery" }));
+      fireEvent.click(await screen.findByRole("button", { name: "Submit Proof" }));
+      const before = tracks("VZ-1010");
+      fireEvent.click(await screen.findByRole("button", { name: "Back to Orders" }));
+      await waitFor(() => expect(within(screen.getByRole("status", { name: "Order status" })).getByText("AWAITING PAYMENT")).toBeTruthy());
+      expect(tracks("VZ-1010")).toBeGreaterThan(before);
+      expect(screen.getByRole("button", { name: "View Proof" })).toBeTruthy();
+      expect(screen.queryByRole("button", { name: "Confirm" })).toBeNull();
+    } finally {
+      imagePickerPort.reset();
+    }
   });
 
   it("opened with an id from a push, reads that id and gives it to the chat as the order's code", async () => {
