@@ -4,6 +4,7 @@ import type { Db } from "../db";
 import { handle, HttpError } from "../http";
 import { branchQuery, market, requireStoreAccess, type MarketOrder } from "./market_data";
 import { queryInteger, queryText } from "./validate";
+import { storeStats } from "./store_stats";
 
 const DAY_MS = 86_400_000;
 const UNPAID_OR_VOID = new Set(["CANCELLED", "PAYMENT_FAILED"]);
@@ -49,6 +50,11 @@ function isRevenue(o: MarketOrder): boolean {
 /** "/statistics/stores/<storeId>/statistics" and its top products, for the statistics screen. */
 export const statisticsRoutes: RouteModule = ({ api, db }) => {
   const base = "/statistics/stores/:storeId/statistics";
+
+  api.get(
+    "/stores/me/stats",
+    handle((req) => ({ data: storeStats(db, req) })),
+  );
 
   api.get(
     base,

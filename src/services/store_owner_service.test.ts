@@ -29,6 +29,7 @@ describe("branch rule", () => {
     [null, undefined],
     ["All Branches", undefined],
     ["all", undefined],
+    ["", undefined],
     ["all branches", "all branches"],
     ["ALL", "ALL"],
     ["b-lekki", "b-lekki"],

@@ -1,6 +1,6 @@
 import { config } from "../config";
 import { BOXES } from "../models/boxes";
-import { ALL_BRANCHES } from "../models/branch_selection";
+import { branchIdOf } from "../models/branch_selection";
 import { isJsonMap, textForm, type JsonMap } from "../models/json_reader";
 import { OrderModel } from "../models/order_model";
 import { ProductModel } from "../models/product_model";
@@ -33,9 +33,10 @@ export interface ProductPage {
   pagination: unknown;
 }
 
-/** The "branchId" to send: none for the whole store ("All Branches", "all" or no branch). */
+/** The "branchId" to send: none for the whole store ("All Branches", "all", an empty text or no branch). */
 function branchParam(branch: string | null | undefined): { branchId?: string } {
-  return branch === undefined || branch === null || branch === ALL_BRANCHES || branch === "all" ? {} : { branchId: branch };
+  const branchId = branchIdOf(branch);
+  return branchId === null ? {} : { branchId };
 }
 
 /** A plain string-keyed copy of a stored map (a box may give back a Map after a restart). */
