@@ -1,15 +1,11 @@
 import type { Server as IoServer, Socket } from "socket.io";
 import type { Db, DbUser } from "./db";
 import { bearerToken } from "./http";
+import { notifyLowStock } from "./notifications";
+import { rooms } from "./rooms";
 import { deliveryOfOrder, market, storeActorOf, type Market, type MarketOrder } from "./routes/market_data";
 
-/** The rooms a socket may be in; the names are the stand-in's own. */
-export const rooms = {
-  user: (id: string) => `user:${id}`,
-  store: (id: string) => `store:${id}`,
-  order: (id: string) => `order:${id}`,
-  riders: "riders",
-} as const;
+export { rooms };
 
 export interface RefusedJoin {
   userId: string | null;
@@ -137,10 +133,14 @@ interface StockedProduct {
   minStockThreshold: number;
 }
 
-/** A product's change to its store, and the low-stock alert when a change left it at or under its threshold. */
-export function emitProductUpdate(io: IoServer, product: StockedProduct, action: string, changes: string[]): void {
+/**
+ * A product's change to its store, and the low-stock alert when a change left it at or under its
+ * threshold; with `db`, the alert is also kept as the owner's notification.
+ */
+export function emitProductUpdate(io: IoServer, product: StockedProduct, action: string, changes: string[], db?: Db): void {
   emitTo(io, [rooms.store(product.storeId)], "product:update", { action, productId: product.id, stock: product.stock, changes });
   if (action !== "DELETE" && changes.includes("stock") && product.stock <= product.minStockThreshold) {
     emitTo(io, [rooms.store(product.storeId)], "inventory:low_stock", { productId: product.id, productName: product.name, currentStock: product.stock });
+    if (db) notifyLowStock(db, io, product);
   }
 }

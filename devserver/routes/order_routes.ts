@@ -22,6 +22,7 @@ import {
 } from "./market_data";
 import { readMultipart } from "./multipart";
 import { emitOrderNew, emitOrderStatus, emitProductUpdate, mayReadOrder } from "../realtime";
+import { notifyNewOrder, notifyOrderCustomer } from "../notifications";
 import { storeUpload } from "./upload_routes";
 import { integer, list, map, optionalReal, optionalText, real, text } from "./validate";
 
@@ -195,8 +196,11 @@ export const orderRoutes: RouteModule = ({ api, db, io }) => {
       });
       for (const [product, quantity] of wanted) product.stock -= quantity;
       m.orders.push(...created);
-      for (const order of created) emitOrderNew(io, order);
-      for (const product of wanted.keys()) emitProductUpdate(io, product, "UPDATE", ["stock"]);
+      for (const order of created) {
+        emitOrderNew(io, order);
+        notifyNewOrder(db, io, order);
+      }
+      for (const product of wanted.keys()) emitProductUpdate(io, product, "UPDATE", ["stock"], db);
       res.status(201);
       const answers = created.map((o) => orderJson(m, o));
       return { message: "Order placed", orders: answers, data: answers[0] };
@@ -277,6 +281,7 @@ export const orderRoutes: RouteModule = ({ api, db, io }) => {
       order.updatedAt = new Date().toISOString();
       noteActivity(m, actor, "ORDER_STATUS_UPDATE", { orderCode: order.code, status });
       emitOrderStatus(io, m, order);
+      notifyOrderCustomer(db, io, order, "ORDER_STATUS_UPDATED");
       return { message: "Order status updated", data: orderJson(m, order) };
     }),
   );
@@ -295,6 +300,7 @@ export const orderRoutes: RouteModule = ({ api, db, io }) => {
       order.updatedAt = order.paymentConfirmedAt;
       noteActivity(m, actor, "PAYMENT_CONFIRM", { orderCode: order.code });
       emitOrderStatus(io, m, order);
+      notifyOrderCustomer(db, io, order, "PAYMENT_CONFIRMED");
       return { message: "Payment confirmed", data: orderJson(m, order) };
     }),
   );
@@ -314,6 +320,7 @@ export const orderRoutes: RouteModule = ({ api, db, io }) => {
       order.updatedAt = new Date().toISOString();
       noteActivity(m, actor, "PAYMENT_REJECT", { orderCode: order.code, reason });
       emitOrderStatus(io, m, order);
+      notifyOrderCustomer(db, io, order, "PAYMENT_REJECTED");
       return { message: "Payment rejected", data: orderJson(m, order) };
     }),
   );
@@ -352,7 +359,7 @@ export const orderRoutes: RouteModule = ({ api, db, io }) => {
       m.orders.push(order);
       noteActivity(m, actor, "POS_SALE", { orderCode: order.code, amount: order.totalAmount });
       emitOrderNew(io, order);
-      for (const product of new Set(lines.map((line) => line.product))) emitProductUpdate(io, product, "UPDATE", ["stock"]);
+      for (const product of new Set(lines.map((line) => line.product))) emitProductUpdate(io, product, "UPDATE", ["stock"], db);
       res.status(201);
       return { message: "Sale recorded", data: orderJson(m, order) };
     }),

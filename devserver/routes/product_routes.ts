@@ -96,7 +96,7 @@ export const productRoutes: RouteModule = ({ api, db, io }) => {
       const m = market(db);
       m.products.push(product);
       noteActivity(m, actor, "PRODUCT_CREATE", { productId: product.id, name: product.name });
-      emitProductUpdate(io, product, "CREATE", Object.keys(changes));
+      emitProductUpdate(io, product, "CREATE", Object.keys(changes), db);
       res.status(201);
       return { message: "Product created", data: productJson(product) };
     }),
@@ -112,7 +112,7 @@ export const productRoutes: RouteModule = ({ api, db, io }) => {
       Object.assign(product, changes);
       if (changes.images && changes.imageUrl === undefined) product.imageUrl = changes.images[0] ?? "";
       noteActivity(market(db), actor, "PRODUCT_UPDATE", { productId: product.id, name: product.name });
-      emitProductUpdate(io, product, "UPDATE", Object.keys(changes));
+      emitProductUpdate(io, product, "UPDATE", Object.keys(changes), db);
       return { message: "Product updated", data: productJson(product) };
     }),
   );
