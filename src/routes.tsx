@@ -48,6 +48,7 @@ const pages: Pages = {
   cart: () => onDemand("cart", areas.marketplace, (m) => <m.CartScreen asPage />),
   checkout: () => onDemand("checkout", areas.checkout, (m) => <m.CheckoutScreen />),
   notifications: () => onDemand("notifications", areas.orders, (m) => <m.NotificationScreen />),
+  notificationInbox: () => onDemand("notificationInbox", areas.orders, (m) => <m.NotificationsScreen />),
   ownerLayout: () => onDemand("ownerLayout", areas.backoffice, (m) => <m.OwnerLayout />),
   storeSettings: () => onDemand("storeSettings", areas.backoffice, (m) => <m.StoreSettingsScreen />),
   storeLocations: () => onDemand("storeLocations", areas.backoffice, (m) => <m.StoreLocationsScreen />),

@@ -22,10 +22,11 @@ import { chatRoutes } from "./chat_routes";
 import { routingRoutes } from "./routing_routes";
 import { paymentPageRoutes } from "./payment_page_routes";
 import { attendanceRoutes } from "./attendance_routes";
+import { notificationListRoutes } from "./notification_list_routes";
 
 /** Every route module of the stand-in, registered in this order. */
 export const routeModules: RouteModule[] = [testRoutes, diagnosticRoutes, authRoutes, userRoutes, notificationRoutes,
   // The canned answers of tests stand before the shop's routes, which they may replace.
   cannedRoutes, storeRoutes, productRoutes, orderRoutes, reviewRoutes, deliveryRoutes, logisticsRoutes, statisticsRoutes,
   uploadRoutes, wishlistRoutes, miscRoutes, tileRoutes, geocodingRoutes, chatRoutes, attendanceRoutes, realtimeRoutes,
-  routingRoutes, paymentPageRoutes];
+  routingRoutes, paymentPageRoutes, notificationListRoutes];

@@ -2,7 +2,6 @@ import { randomBytes } from "node:crypto";
 import type { RouteModule } from "../context";
 import type { Db } from "../db";
 import { handle, HttpError, obj, requireUser, str } from "../http";
-import { notificationJson, notificationsOf, notificationTable } from "../notifications";
 
 /** A push message as the browser push client receives it. */
 export interface TestPushMessage {
@@ -52,40 +51,6 @@ function dataOf(value: unknown): Record<string, string> {
  * "/__test/push": a push feed for the browser, which has no cloud push; clients poll their queue.
  */
 export const notificationRoutes: RouteModule = ({ api, test, db }) => {
-  api.get(
-    "/notifications",
-    handle((req) => {
-      const user = requireUser(db, req);
-      const mine = notificationsOf(db, user.id);
-      return { data: { notifications: mine.map(notificationJson), unreadCount: mine.filter((n) => !n.isRead).length } };
-    }),
-  );
-
-  api.patch(
-    "/notifications/read-all",
-    handle((req) => {
-      const user = requireUser(db, req);
-      let updated = 0;
-      for (const n of notificationsOf(db, user.id)) {
-        if (!n.isRead) updated += 1;
-        n.isRead = true;
-      }
-      return { message: "All notifications marked as read", updated };
-    }),
-  );
-
-  api.patch(
-    "/notifications/:id/read",
-    handle((req) => {
-      const user = requireUser(db, req);
-      // Another user's notification is answered like a missing one, so ids cannot be probed.
-      const found = notificationTable(db).records.find((n) => n.id === req.params.id && n.userId === user.id);
-      if (!found) throw new HttpError(404, "Notification not found");
-      found.isRead = true;
-      return { message: "Notification marked as read", data: notificationJson(found) };
-    }),
-  );
-
   api.post(
     "/notifications/register-token",
     handle((req) => {

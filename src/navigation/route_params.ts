@@ -32,7 +32,10 @@ export interface RouteParams {
   /** The cart as a page of its own (the tab needs no route). */
   cart: undefined;
   checkout: undefined;
+  /** The in-app notification list (the profile's). */
   notifications: undefined;
+  /** The user's notifications as the backend keeps them, with the unread count (home and store search). */
+  notificationInbox: undefined;
   ownerLayout: undefined;
   storeSettings: undefined;
   storeLocations: undefined;

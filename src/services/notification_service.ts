@@ -5,7 +5,12 @@ import { secureStoragePort } from "../platform/secure_storage";
 import { pushMessagingPort, type PushMessage, type PushMessaging } from "../platform/push_messaging";
 import { debugLog } from "../utils/log";
 import { withTimeLimit } from "../utils/time_limit";
-import { ApiService, TOKEN_KEY } from "./api_service";
+import { appNotificationFromJson, type AppNotification } from "../models/app_notification";
+import { provider } from "../scope";
+import { ApiService, apiServiceProvider, TOKEN_KEY } from "./api_service";
+import { pathSegment } from "./path_segment";
+import { dataOf, memberOf } from "./response_shape";
+import { withHookMessage } from "./service_failure";
 import { failureText } from "../utils/failure_text";
 import { withoutBidiControls } from "../utils/bidi_controls";
 
@@ -90,6 +95,23 @@ function messageNotificationId(message: PushMessage): number {
 export interface NotificationServiceOptions {
   /** Makes the REST client of one token (un)registration; a new one each time, with the shared settings. */
   createApi?: () => ApiService;
+  /** The client of the notification list; the app's shared one through `notificationServiceProvider`. */
+  api?: ApiService;
+}
+
+/** The signed-in user's stored notifications, newest first, and how many of them are unread. */
+export interface NotificationInbox {
+  readonly notifications: readonly AppNotification[];
+  readonly unreadCount: number;
+}
+
+/** The list answer's "data" (else the answer): its "notifications" (missing: none) and "unreadCount" (missing: 0). */
+export function inboxOf(body: unknown): NotificationInbox {
+  const data = dataOf(body);
+  const list = memberOf(data, "notifications");
+  const count = memberOf(data, "unreadCount");
+  const notifications = (Array.isArray(list) ? list : []).map(appNotificationFromJson).filter((n): n is AppNotification => n !== null);
+  return { notifications, unreadCount: typeof count === "number" && Number.isInteger(count) && count > 0 ? count : 0 };
 }
 
 /** Whether a bearer token is stored, read as the request hook reads it. */
@@ -100,6 +122,7 @@ async function storedToken(): Promise<string | null> {
 /** Push messages and the device's local notifications. */
 export class NotificationService {
   private readonly createApi: () => ApiService;
+  private readonly api: ApiService | undefined;
   private tapHandler: ((orderCode: string) => void) | null = null;
   private initializing: Promise<void> | null = null;
   /** Registrations under way, by bearer token and push token. */
@@ -108,6 +131,32 @@ export class NotificationService {
 
   constructor(options: NotificationServiceOptions = {}) {
     this.createApi = options.createApi ?? (() => new ApiService());
+    this.api = options.api;
+  }
+
+  private get listApi(): ApiService {
+    return this.api ?? this.createApi();
+  }
+
+  /** The signed-in user's notifications with the unread count; fails with the REST client's message. */
+  getInbox(): Promise<NotificationInbox> {
+    return withHookMessage("Failed to fetch notifications", async () => inboxOf((await this.listApi.client.get("/notifications")).data));
+  }
+
+  async getNotifications(): Promise<readonly AppNotification[]> {
+    return (await this.getInbox()).notifications;
+  }
+
+  markAsRead(id: string): Promise<void> {
+    return withHookMessage("Failed to mark notification as read", async () => {
+      await this.listApi.client.patch(`/notifications/${pathSegment(id)}/read`);
+    });
+  }
+
+  markAllAsRead(): Promise<void> {
+    return withHookMessage("Failed to mark notifications as read", async () => {
+      await this.listApi.client.patch("/notifications/read-all");
+    });
   }
 
   /**
@@ -292,3 +341,6 @@ export class NotificationService {
 
 /** The app's one notification service. */
 export const notificationService = new NotificationService();
+
+/** The service of the notification lists, on the app's shared REST client. */
+export const notificationServiceProvider = provider("notificationService", (ref) => new NotificationService({ api: ref.read(apiServiceProvider) }));

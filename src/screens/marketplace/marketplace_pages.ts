@@ -12,7 +12,7 @@ export function openProductPage(product: Product, store: Store): void {
 }
 
 export function openNotifications(): void {
-  void navigatorKey.open("notifications");
+  void navigatorKey.open("notificationInbox");
 }
 
 export function openComingSoon(): void {
