@@ -277,6 +277,8 @@ export class StackNavigator {
   /** Called by `RootNavigator` while it shows this stack. */
   attachView(): () => void {
     this.mountCount += 1;
+    // Code waiting for a shown stack (a notification tap at start) hears of it like of a page change.
+    this.notify();
     return () => {
       this.mountCount -= 1;
     };
@@ -315,6 +317,10 @@ export class StackNavigator {
 
   private commit(next: readonly LiveEntry[]): void {
     this.entries = next;
+    this.notify();
+  }
+
+  private notify(): void {
     for (const listener of [...this.listeners]) listener();
   }
 }

@@ -124,6 +124,8 @@ export class NotificationService {
   private readonly createApi: () => ApiService;
   private readonly api: ApiService | undefined;
   private tapHandler: ((orderCode: string) => void) | null = null;
+  /** The latest tap that came before a handler was there (the one that started the app). */
+  private pendingTap: string | null = null;
   private initializing: Promise<void> | null = null;
   /** Registrations under way, by bearer token and push token. */
   private readonly registering = new Map<string, Promise<void>>();
@@ -165,6 +167,11 @@ export class NotificationService {
    */
   setNotificationTapHandler(handler: ((orderCode: string) => void) | null): void {
     this.tapHandler = handler;
+    const waiting = this.pendingTap;
+    if (handler && waiting !== null) {
+      this.pendingTap = null;
+      handler(waiting);
+    }
   }
 
   /** Runs once per app start; a second call gets the first one's result. */
@@ -319,7 +326,8 @@ export class NotificationService {
 
   private route(orderCode: string | null | undefined): void {
     if (!orderCode) return;
-    this.tapHandler?.(orderCode);
+    if (this.tapHandler) this.tapHandler(orderCode);
+    else this.pendingTap = orderCode;
   }
 
   /** Made once per installation; concurrent first callers share the same id. */

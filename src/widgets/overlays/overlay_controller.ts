@@ -284,11 +284,11 @@ export class OverlayController {
     current.onAction?.();
   }
 
-  /** Drops every waiting banner and hides the one shown. */
-  clearBanners(): void {
-    this.bannerQueue = [];
+  /** Drops every waiting banner and hides the one shown; with `keep`, those it holds for stay. */
+  clearBanners(keep?: (banner: BannerItem) => boolean): void {
+    this.bannerQueue = keep ? this.bannerQueue.filter(keep) : [];
     const current = this.snapshot.banner;
-    if (current) this.hideBanner(current.id);
+    if (current && !keep?.(current)) this.hideBanner(current.id);
   }
 
   bannerExited(id: number): void {
