@@ -113,4 +113,14 @@ describe("notifications the routes make", () => {
     await until(() => owner.length > 0);
     expect(owner.map((n) => (n as { type: string }).type)).toEqual(["NEW_ORDER"]);
   });
+
+  it("a staff member's clock-out notifies the owner as STAFF", async () => {
+    const owner = await userRoom("u-owner");
+    const before = (await listOf("u-owner")).notifications.length;
+    // The seeded staff member is clocked in today.
+    expect((await call("POST", "/api/stores/employees/attendance/clock", "u-staff", { type: "CLOCK_OUT" })).status).toBe(201);
+    await until(() => owner.length > 0);
+    expect(owner).toEqual([{ type: "STAFF", title: "Staff Attendance", message: "Sade Staff clocked out." }]);
+    expect((await listOf("u-owner")).notifications.length).toBe(before + 1);
+  });
 });

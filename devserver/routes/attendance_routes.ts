@@ -3,6 +3,7 @@ import type { Request } from "express";
 import type { RouteModule } from "../context";
 import type { Db, DbUser } from "../db";
 import { handle, HttpError, obj, requireUser } from "../http";
+import { notifyAttendance } from "../notifications";
 import type { AttendanceRecord } from "../seed_extra";
 import { branchesOf, market, noteActivity, storeById, type StoreActor } from "./market_data";
 import { oneOf, optionalReal, real, flag, text } from "./validate";
@@ -59,7 +60,7 @@ function statusOf(db: Db, actor: StoreActor, now = new Date()): { requiresAttend
 }
 
 /** "/stores/employees/attendance": a staff member's status, history and clock-in and clock-out by position. */
-export const attendanceRoutes: RouteModule = ({ api, test, db }) => {
+export const attendanceRoutes: RouteModule = ({ api, test, db, io }) => {
   const base = "/stores/employees/attendance";
 
   api.get(
@@ -101,6 +102,7 @@ export const attendanceRoutes: RouteModule = ({ api, test, db }) => {
         const lng = optionalReal(body, "lng", { min: -180, max: 180 }) ?? 0;
         record(lat, lng, "SUCCESS");
         noteActivity(m, actor, "CLOCK_OUT", null);
+        notifyAttendance(db, io, actor.store.id, actor.user.name, "CLOCK_OUT");
         res.status(201);
         return { message: "Clocked out successfully" };
       }
@@ -117,6 +119,7 @@ export const attendanceRoutes: RouteModule = ({ api, test, db }) => {
       }
       record(lat, lng, "SUCCESS");
       noteActivity(m, actor, "CLOCK_IN", null);
+      notifyAttendance(db, io, actor.store.id, actor.user.name, "CLOCK_IN");
       res.status(201);
       return { message: "Clocked in successfully" };
     }),
