@@ -372,6 +372,8 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
     /** Counter sales only; a shop order is always paid by transfer. */
     posPayment?: "CASH" | "CARD/TRANSFER";
     daysAgo: number;
+    /** A fixed day ("yyyy-mm-dd", UTC) instead of `daysAgo`. */
+    day?: string;
     paid?: boolean;
     proof?: boolean;
     rejection?: string;
@@ -392,8 +394,11 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
     { n: 1009, status: "DELIVERED", type: "POS", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-soap", 5], ["p-oil-1l", 1]], posPayment: "CASH", daysAgo: 6, paid: true },
     { n: 1010, status: "PENDING", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1]], daysAgo: 0 },
     { n: 1011, status: "DELIVERED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1], ["p-ugwu", 3]], daysAgo: 10, paid: true, proof: true },
+    // Delivered by the seeded rider and rated by no one. Closed in the past, so no store's figures of the
+    // last weeks change; MegaMart Ikeja already leads the popular stores.
+    { n: 1012, status: "DELIVERED", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-beans-2kg", 1], ["p-noodles", 1]], daysAgo: 0, day: "2025-03-09", paid: true, proof: true, delivery: { status: "DELIVERED", assigned: true, fee: 1000, offerStatus: "ACCEPTED" } },
     // Counter sales of Style Hub: two orders, as many as MegaMart Lekki, so the popular stores hold a tie.
-    { n: 1012, status: "DELIVERED", type: "POS", storeId: SEED_IDS.stylehub, branchId: null, lines: [["p-sandals", 1]], posPayment: "CASH", daysAgo: 3, paid: true },
+    { n: 1018, status: "DELIVERED", type: "POS", storeId: SEED_IDS.stylehub, branchId: null, lines: [["p-sandals", 1]], posPayment: "CASH", daysAgo: 3, paid: true },
     { n: 1013, status: "DELIVERED", type: "POS", storeId: SEED_IDS.stylehub, branchId: null, lines: [["p-tote", 2]], posPayment: "CARD/TRANSFER", daysAgo: 1, paid: true },
   ];
 
@@ -404,7 +409,8 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
     const id = `o-${plan.n}`;
     const code = `VZ-${plan.n}`;
     const s = store(plan.storeId);
-    const createdAt = at(plan.daysAgo, 9);
+    const stamp = (hour: number): string => (plan.day ? `${plan.day}T${String(hour).padStart(2, "0")}:00:00.000Z` : at(plan.daysAgo, hour));
+    const createdAt = stamp(9);
     const items: SeedOrderItem[] = plan.lines.map(([productId, quantity], index) => {
       const p = find(products, productId);
       if (p.storeId !== plan.storeId) throw new Error(`seed_catalogue: ${productId} is not sold by ${plan.storeId}`);
@@ -437,12 +443,12 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
         personnelId: rider?.id ?? null,
         personnel: rider,
         offers: [
-          offer(deliveryId, 1, plan.delivery.offerStatus, plan.delivery.fee, totalAmount, plan.daysAgo),
+          { ...offer(deliveryId, 1, plan.delivery.offerStatus, plan.delivery.fee, totalAmount, plan.daysAgo), createdAt: stamp(11) },
           // The open request has a second offer, from the rider without a picture.
           ...(deliveryId === "d-1005" ? [{ ...offer(deliveryId, 2, "PENDING", 1800, totalAmount, plan.daysAgo), personnelId: SEED_IDS.rider2, personnel: person(SEED_IDS.rider2) }] : []),
         ],
         review: riderReviews.find((r) => r.deliveryId === deliveryId) ?? null,
-        createdAt: at(plan.daysAgo, 10),
+        createdAt: stamp(10),
       };
       deliveries.push({
         ...structuredClone(delivery),
@@ -488,7 +494,7 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
       deliveryAddress: delivery?.address ?? null,
       paymentMethod: isPos ? (plan.posPayment ?? "CASH") : "transfer",
       proofOfPaymentUrl: plan.proof ? `uploads/proof-${plan.n}.jpg` : null,
-      paymentConfirmedAt: plan.paid ? at(plan.daysAgo, 10) : null,
+      paymentConfirmedAt: plan.paid ? stamp(10) : null,
       rejectionReason: plan.rejection ?? null,
       receiptUrl: plan.status === "DELIVERED" ? `uploads/receipt-${plan.n}.pdf` : null,
       // Four-digit PIN of the customer and the store's handover code, fixed per order.

@@ -8,7 +8,7 @@ describe("GET /api/auth/profile/:riderId", () => {
   it("gives the rider's public record: last position, average rating and completed deliveries, no contact data", async () => {
     const res = await profile("u-rider");
     expect(res.status).toBe(200);
-    expect(res.body).toEqual({ id: "u-rider", name: "Rex Rider", imageUrl: null, lat: 6.5962, lng: 3.3542, rating: 5, totalDeliveries: 1 });
+    expect(res.body).toEqual({ id: "u-rider", name: "Rex Rider", imageUrl: null, lat: 6.5962, lng: 3.3542, rating: 5, totalDeliveries: 2 });
   });
 
   it("a rider without reviews or reports has no rating and no position", async () => {

@@ -61,7 +61,7 @@ describe("the shoppers' directory", () => {
     const stores = body.map((entry) => Store.fromJson(entry));
     const label = (s: Store) => (s.branchName ? `${s.name} - ${s.branchName}` : s.name);
     expect(stores.map((s) => [label(s), s.orderCount])).toEqual([
-      ["MegaMart - Ikeja", 8],
+      ["MegaMart - Ikeja", 9],
       ["MegaMart - Lekki", 2],
       ["FreshFoods", 4],
       ["Style Hub", 2],

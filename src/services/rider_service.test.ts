@@ -29,9 +29,12 @@ describe("RiderService reads", () => {
   it("adds up earnings from delivered offers and completed logistics jobs", async () => {
     standIn.signIn("u-rider");
     expect(await rider().getEarnings()).toMatchObject({
-      totalEarnings: 1200,
-      riderStats: { completedDeliveries: 1 },
-      offers: [{ bidAmount: 1200, delivery: { order: { code: "VZ-1006" } } }],
+      totalEarnings: 2200,
+      riderStats: { completedDeliveries: 2 },
+      offers: [
+        { bidAmount: 1200, delivery: { order: { code: "VZ-1006" } } },
+        { bidAmount: 1000, delivery: { order: { code: "VZ-1012" } } },
+      ],
       logisticsJobs: [],
     });
     standIn.signIn("u-agent");

@@ -199,7 +199,7 @@ describe("orders and payments", () => {
     standIn.signIn("u-owner");
     const all = await owner().getStoreOrders("All Branches");
     expect(all.every((o) => o instanceof OrderModel && o.storeId === "s-megamart")).toBe(true);
-    expect(all.map((o) => o.id).sort()).toEqual(["o-1001", "o-1002", "o-1003", "o-1004", "o-1005", "o-1006", "o-1009", "o-1014", "o-1015", "o-1017"]);
+    expect(all.map((o) => o.id).sort()).toEqual(["o-1001", "o-1002", "o-1003", "o-1004", "o-1005", "o-1006", "o-1009", "o-1012", "o-1014", "o-1015", "o-1017"]);
     expect((await owner().getStoreOrders("b-lekki")).map((o) => o.id).sort()).toEqual(["o-1003", "o-1005"]);
   });
 

@@ -15,6 +15,7 @@ import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
 import { createScope, read, type AppScope } from "../../scope";
+import { apiServiceProvider } from "../../services/api_service";
 import { orderServiceProvider } from "../../services/order_service";
 import { socketServiceProvider, type SocketCallback } from "../../services/socket_service";
 import { setUpDevServer } from "../../services/testing/stand_in";
@@ -309,6 +310,95 @@ describe("OrderDetailsScreen against the stand-in", () => {
     } finally {
       appLauncherPort.reset();
     }
+  });
+});
+
+describe("ratings of a delivered order", () => {
+  const reviewPosts = (path: string) => requests("POST", path).map((r) => r.body);
+  const form = (name: string) => screen.getByRole("group", { name });
+  const star = (formName: string, n: number) => within(form(formName)).getByRole("button", { name: `${n} star${n === 1 ? "" : "s"}` });
+  const pressed = (formName: string) => within(form(formName)).queryAllByRole("button", { pressed: true }).length;
+  const submit = (formName: string) => within(form(formName)).getByRole("button", { name: /Submit Rating|Sending rating/ });
+
+  it("offers the rider's form first, then the store's, and sends nothing without stars", async () => {
+    await openOrder("VZ-1012");
+    const section = screen.getByRole("region", { name: "Rate Your Experience" });
+    expect(within(section).getAllByRole("group").map((g) => g.getAttribute("aria-label"))).toEqual(["Rate Rex Rider", "Rate MegaMart"]);
+    expect(within(form("Rate Rex Rider")).getByText("How was the delivery service?")).toBeTruthy();
+    expect(within(form("Rate MegaMart")).getByText("How was the product quality and store service?")).toBeTruthy();
+    fireEvent.click(submit("Rate MegaMart"));
+    await waitFor(() => expect(snack()?.message).toBe("Please select a rating."));
+    expect(reviewPosts("/reviews")).toEqual([]);
+  });
+
+  it("sets the stars pressed: 3 then 5 gives 5, then 2 gives 2", async () => {
+    await openOrder("VZ-1012");
+    fireEvent.click(star("Rate MegaMart", 3));
+    fireEvent.click(star("Rate MegaMart", 5));
+    expect(pressed("Rate MegaMart")).toBe(5);
+    fireEvent.click(star("Rate MegaMart", 5));
+    expect(pressed("Rate MegaMart")).toBe(5);
+    fireEvent.click(star("Rate MegaMart", 2));
+    expect(pressed("Rate MegaMart")).toBe(2);
+    expect(pressed("Rate Rex Rider")).toBe(0);
+  });
+
+  it("sends the store's review with an empty comment as it is, thanks, and drops that form only", async () => {
+    await openOrder("VZ-1012");
+    fireEvent.click(star("Rate MegaMart", 4));
+    fireEvent.click(submit("Rate MegaMart"));
+    await waitFor(() => expect(snack()?.message).toBe("Thank you for your feedback!"));
+    expect(reviewPosts("/reviews")).toEqual([{ storeId: "s-megamart", rating: 4, comment: "" }]);
+    await waitFor(() => expect(screen.queryByRole("group", { name: "Rate MegaMart" })).toBeNull());
+    expect(form("Rate Rex Rider")).toBeTruthy();
+  });
+
+  it("sends one review at a time: while the store's goes, both buttons wait and a second tap sends nothing", async () => {
+    const { scope } = await openOrder("VZ-1012");
+    let answer!: (body: unknown) => void;
+    const post = vi.spyOn(read(scope, apiServiceProvider), "postReview").mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.click(star("Rate MegaMart", 5));
+    fireEvent.click(star("Rate Rex Rider", 5));
+    fireEvent.click(submit("Rate MegaMart"));
+    fireEvent.click(submit("Rate MegaMart"));
+    fireEvent.click(submit("Rate Rex Rider"));
+    expect((submit("Rate Rex Rider") as HTMLButtonElement).disabled).toBe(true);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(reviewPosts("/reviews/rider")).toEqual([]);
+    await act(async () => answer({}));
+    await waitFor(() => expect((submit("Rate Rex Rider") as HTMLButtonElement).disabled).toBe(false));
+  });
+
+  it("keeps the stars and the comment after a refused review", async () => {
+    await openOrder("VZ-1012");
+    addCannedAnswer(server.db, { method: "POST", path: "/reviews/rider", status: 409, kind: "json", body: { message: "This delivery has already been rated" } });
+    fireEvent.click(star("Rate Rex Rider", 2));
+    fireEvent.change(within(form("Rate Rex Rider")).getByLabelText("Comment: Rate Rex Rider"), { target: { value: " Late " } });
+    fireEvent.click(submit("Rate Rex Rider"));
+    await waitFor(() => expect(snack()).toMatchObject({ message: "Failed to submit review: This delivery has already been rated", color: "error" }));
+    expect(pressed("Rate Rex Rider")).toBe(2);
+    expect((within(form("Rate Rex Rider")).getByLabelText("Comment: Rate Rex Rider") as HTMLTextAreaElement).value).toBe(" Late ");
+  });
+
+  it("does not offer a sent form again, even when the next reading lacks its review", async () => {
+    const { scope } = await openOrder("VZ-1012");
+    const post = vi.spyOn(read(scope, apiServiceProvider), "postRiderReview").mockResolvedValue({});
+    fireEvent.click(star("Rate Rex Rider", 5));
+    fireEvent.change(within(form("Rate Rex Rider")).getByLabelText("Comment: Rate Rex Rider"), { target: { value: "Quick" } });
+    fireEvent.click(submit("Rate Rex Rider"));
+    await waitFor(() => expect(screen.queryByRole("group", { name: "Rate Rex Rider" })).toBeNull());
+    expect(post.mock.calls).toEqual([[{ riderId: "u-rider", deliveryId: "d-1012", rating: 5, comment: "Quick" }]]);
+    await settle();
+    expect(screen.queryByRole("group", { name: "Rate Rex Rider" })).toBeNull();
+    expect(form("Rate MegaMart")).toBeTruthy();
+  });
+
+  it("offers only the store's form for a delivered order without a delivery, and nothing once both are rated", async () => {
+    await openOrder("VZ-1014");
+    expect(screen.getAllByRole("group").map((g) => g.getAttribute("aria-label"))).toEqual(["Rate MegaMart"]);
+    cleanupApp();
+    await openOrder("VZ-1006");
+    expect(screen.queryByRole("region", { name: "Rate Your Experience" })).toBeNull();
   });
 });
 

@@ -36,6 +36,7 @@ import { showConfirmDialog, showSnackBar } from "../../widgets/overlays";
 import { TotalFooter, showProofDialog } from "./order_payment_section";
 import { isStoreSide, isTrackingStatus, needsBankDetails, paymentActions, showsRedemptionCodes, TIMELINE_STEPS, timelineStep } from "./order_page_rules";
 import { OrderDeliverySlot, OrderHeaderSlot, type OrderSlotProps } from "./order_page_slots";
+import { RatingSection, useRatings } from "./order_rating_section";
 
 export const ORDER_REFRESH_MS = 5000;
 const REJECT_REASON = "Payment proof rejected";
@@ -209,6 +210,7 @@ export function OrderDetailsScreen({ code }: OrderDetailsScreenProps) {
   };
 
   const { order } = state;
+  const ratings = useRatings(order, () => fetchOrder(), () => alive.current);
   let content: ReactNode;
   if (state.isLoading && !order) {
     content = (
@@ -225,6 +227,7 @@ export function OrderDetailsScreen({ code }: OrderDetailsScreenProps) {
         <OrderBody
           order={order}
           header={<OrderHeaderSlot {...slot} />}
+          ratings={ratings && <RatingSection {...ratings} />}
           delivery={<OrderDeliverySlot {...slot} />}
           footer={
             <TotalFooter
