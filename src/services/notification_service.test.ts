@@ -198,6 +198,12 @@ describe("showNotification", () => {
     expect(local.shown[0]!.id).toBeLessThanOrEqual(999_999);
   });
 
+  it("asks for no in-app copy only when told, for news the caller shows itself", async () => {
+    await service().showNotification("T", "B", "ORD-7", { inAppFallback: false });
+    await service().showNotification("T", "B");
+    expect(local.shown.map((n) => n.inAppFallback)).toEqual([false, undefined]);
+  });
+
   it("only logs a failed display", async () => {
     local.showFailure = new Error("blocked");
     await expect(service().showNotification("T", "B")).resolves.toBeUndefined();

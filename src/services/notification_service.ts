@@ -257,8 +257,11 @@ export class NotificationService {
     }
   }
 
-  /** Shows a local notification with cleaned texts; a failure is only logged. */
-  async showNotification(title: string, body: string, payload?: string | null): Promise<void> {
+  /**
+   * Shows a local notification with cleaned texts; a failure is only logged. `inAppFallback` false:
+   * where the system cannot show it, the caller's own banner is the only one.
+   */
+  async showNotification(title: string, body: string, payload?: string | null, options: { inAppFallback?: boolean } = {}): Promise<void> {
     try {
       await localNotificationsPort.get().show({
         id: Math.floor(Math.random() * 1_000_000),
@@ -266,6 +269,7 @@ export class NotificationService {
         body: cleanNotificationText(body),
         payload: payload ?? null,
         channelId: HIGH_IMPORTANCE_CHANNEL.id,
+        ...(options.inAppFallback === false ? { inAppFallback: false } : {}),
       });
     } catch (error) {
       debugLog(`[NotificationService] showNotification error: ${failureText(error)}`);

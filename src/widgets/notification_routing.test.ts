@@ -104,6 +104,16 @@ describe("NotificationRouter", () => {
     expect(opened()).toEqual([]);
   });
 
+  it("opens a tap made before the navigator is shown as soon as it is", () => {
+    signedIn(AppRole.shopper, { id: "u-c", type: "CUSTOMER" });
+    router().route("VZ-4");
+    runFrames();
+    expect(opened()).toEqual([]);
+    navigator.attachView();
+    runFrames();
+    expect(openedCodes()).toEqual(["VZ-4"]);
+  });
+
   it("keeps a tap made before the navigator is shown and during the restore, and opens the latest once, when both are ready", () => {
     scope.set(read(scope, authProvider).atom, new AuthState({ isLoading: true }));
     const r = router();

@@ -90,6 +90,7 @@ let overlays: OverlayController;
 let navigator: StackNavigator;
 let lifecycle: FakeLifecycle;
 let notices: Array<[string, string, string | null | undefined]>;
+let fallbacks: Array<boolean | undefined>;
 let refreshed: RefreshTarget[];
 let cache: string[];
 let log: ReturnType<typeof captureLog>;
@@ -118,6 +119,7 @@ beforeEach(async () => {
   navigator.setRouteTable({ page: (name, params) => createElement("div", { "data-route": name, "data-params": JSON.stringify(params) }) });
   lifecycle = new FakeLifecycle();
   notices = [];
+  fallbacks = [];
   refreshed = [];
   cache = [];
   for (const target of TARGETS) registerRefresh(target, () => refreshed.push(target));
@@ -134,7 +136,12 @@ function engine(): SocketListenerEngine {
     overlays,
     navigator,
     lifecycle,
-    notices: { showNotification: async (title, body, payload) => void notices.push([title, body, payload]) },
+    notices: {
+      showNotification: async (title, body, payload, options) => {
+        notices.push([title, body, payload]);
+        fallbacks.push(options?.inAppFallback);
+      },
+    },
     cache: {
       updateCachedStock: async (id, stock) => void cache.push(`stock ${id} ${stock}`),
       removeCachedProduct: async (id) => void cache.push(`remove ${id}`),
@@ -345,6 +352,14 @@ describe("events", () => {
     channel.emit("inventory:low_stock", { productName: "Rice", currentStock: 2 });
     expect(order).toEqual(["refresh after 1 notices"]);
     expect(banner()).toMatchObject({ title: "Low Stock Alert", body: "Rice has only 2 units remaining", color: BANNER_COLORS.lowStock, durationMs: 5000 });
+  });
+
+  it("asks for no in-app copy of a notification whose event shows its own banner", () => {
+    signIn(OWNER);
+    engine().start();
+    channel.emit("order:new", { code: "A" });
+    channel.emit("notification:new", { type: "LOW_STOCK" });
+    expect(fallbacks).toEqual([false, undefined]);
   });
 
   it("an odd payload shows its defaults and later events still arrive", () => {

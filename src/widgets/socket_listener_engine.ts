@@ -48,7 +48,7 @@ export function roomsFor(user: UserModel): RoomPlan {
 
 export interface ListenerParts {
   readonly channel?: () => Channel;
-  readonly notices?: { showNotification(title: string, body: string, payload?: string | null): Promise<void> };
+  readonly notices?: { showNotification(title: string, body: string, payload?: string | null, options?: { inAppFallback?: boolean }): Promise<void> };
   readonly overlays?: OverlayController;
   readonly navigator?: StackNavigator;
   readonly lifecycle?: AppLifecycle;
@@ -174,7 +174,11 @@ export class SocketListenerEngine {
     if (cache?.stock) void this.cache.updateCachedStock(cache.stock.productId, cache.stock.stock);
     if (cache?.removed !== undefined) void this.cache.removeCachedProduct(cache.removed);
     refreshTargets(this.scope, outcome.refresh);
-    if (outcome.notice) void this.notices.showNotification(outcome.notice.title, outcome.notice.body, outcome.notice.payload);
+    // Where the system shows no notification, the event's own banner is the one the user sees.
+    if (outcome.notice) {
+      const options = outcome.banner ? { inAppFallback: false } : {};
+      void this.notices.showNotification(outcome.notice.title, outcome.notice.body, outcome.notice.payload, options);
+    }
     if (outcome.refreshAfter) refreshTargets(this.scope, outcome.refreshAfter);
     if (outcome.banner) this.showBanner(outcome.banner);
   }

@@ -27,6 +27,17 @@ describe("BrowserLocalNotifications without the Notification API", () => {
   });
 });
 
+describe("BrowserLocalNotifications for news the app shows in its own banner", () => {
+  it("leaves out the in-app copy where the system cannot show it, without failing", async () => {
+    const local = new BrowserLocalNotifications();
+    const shown: string[] = [];
+    local.setInAppFallback((n) => shown.push(n.title));
+    await expect(local.show({ id: 4, title: "New Order Received", body: "Order #A", inAppFallback: false })).resolves.toBeUndefined();
+    await local.show({ id: 5, title: "Low Stock Alert", body: "Rice" });
+    expect(shown).toEqual(["Low Stock Alert"]);
+  });
+});
+
 describe("the local notifications port, its code loaded on demand", () => {
   it("hands over a fallback and a tap listener given before the code was there", async () => {
     const { localNotificationsPort } = await import("./index");

@@ -41,6 +41,7 @@ export class BrowserLocalNotifications implements LocalNotifications {
         if (!this.fallback) throw error;
       }
     }
+    if (n.inAppFallback === false) return;
     if (!this.fallback) throw new Error("Notifications are not available in this browser");
     this.fallback({ ...n, payload }, tap);
   }

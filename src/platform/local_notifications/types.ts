@@ -16,6 +16,11 @@ export interface LocalNotification {
   /** Handed back to the tap listeners. */
   payload?: string | null;
   channelId?: string;
+  /**
+   * False where the caller shows its own banner for the same news: when the system cannot show the
+   * notification, it is then left out rather than shown a second time inside the page.
+   */
+  inAppFallback?: boolean;
 }
 
 /** Shows a notification inside the page when the system cannot; `tap` reports a tap on it. */
