@@ -70,7 +70,7 @@ export function NotificationsView(props: NotificationsViewProps) {
             Notifications
           </Typography>
           {unreadCount > 0 && (
-            <Box aria-label={`${unreadCount} unread`} sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: "error.main", color: "error.contrastText", fontWeight: 700, fontSize: 12 }}>
+            <Box aria-label={`${unreadCount} unread`} sx={{ px: 1, py: 0.25, borderRadius: 999, bgcolor: "error.main", color: "common.white", fontWeight: 700, fontSize: 12 }}>
               {unreadCount}
             </Box>
           )}
