@@ -17,10 +17,10 @@ export const BOXES = {
    * Not store-scoped: each sale carries its store id, and an unsent sale is never thrown away.
    */
   offlinePos: { name: "offline_pos", atStart: true, storeScoped: false },
-  /** The store's catalogue as downloaded for offline use. */
+  /** New products waiting for upload, one creation per integer key in the order they were queued. */
   offlineProducts: { name: "offline_products", atStart: true, storeScoped: true },
-  /** The back office's product list as last fetched. */
-  cachedProducts: { name: "cached_products", atStart: true, storeScoped: true },
+  /** The store's whole catalogue as last downloaded for offline use, under "list". */
+  cachedProducts: { name: "cached_products", atStart: true, storeScoped: true, keys: { list: "list" } },
   /** Statistics records as received, one per branch and period ("cached_stats_<branch>_<period>"). */
   storeStats: { name: "store_stats", atStart: true, storeScoped: true },
   /** The store's order lists, one per store and branch ("cached_orders_<storeId>_<branch>"). */
