@@ -1,8 +1,9 @@
 import { defineConfig } from "vite";
 import react from "@vitejs/plugin-react";
+import { axiosXhrOnly } from "./scripts/build/axios_xhr_only";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), axiosXhrOnly()],
   server: {
     host: "127.0.0.1",
     port: 5173,
