@@ -51,6 +51,7 @@ const pages: Pages = {
   notificationInbox: () => onDemand("notificationInbox", areas.orders, (m) => <m.NotificationsScreen />),
   ownerLayout: () => onDemand("ownerLayout", areas.backoffice, (m) => <m.OwnerLayout />),
   storeSettings: () => onDemand("storeSettings", areas.backoffice, (m) => <m.StoreSettingsScreen />),
+  announcements: () => onDemand("announcements", areas.backoffice, (m) => <m.AnnouncementScreen />),
   storeLocations: () => onDemand("storeLocations", areas.backoffice, (m) => <m.StoreLocationsScreen />),
   initialSync: () => onDemand("initialSync", areas.pos, (m) => <m.InitialSyncScreen />),
   staffLayout: () => onDemand("staffLayout", areas.staff, (m) => <m.StaffLayout />),

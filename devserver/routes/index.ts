@@ -19,6 +19,7 @@ import { tileRoutes } from "./tile_routes";
 import { geocodingRoutes } from "./geocoding_routes";
 import { realtimeRoutes } from "./realtime_routes";
 import { chatRoutes } from "./chat_routes";
+import { announcementRoutes } from "./announcement_routes";
 import { routingRoutes } from "./routing_routes";
 import { paymentPageRoutes } from "./payment_page_routes";
 import { attendanceRoutes } from "./attendance_routes";
@@ -29,4 +30,4 @@ export const routeModules: RouteModule[] = [testRoutes, diagnosticRoutes, authRo
   // The canned answers of tests stand before the shop's routes, which they may replace.
   cannedRoutes, storeRoutes, productRoutes, orderRoutes, reviewRoutes, deliveryRoutes, logisticsRoutes, statisticsRoutes,
   uploadRoutes, wishlistRoutes, miscRoutes, tileRoutes, geocodingRoutes, chatRoutes, attendanceRoutes, realtimeRoutes,
-  routingRoutes, paymentPageRoutes, notificationListRoutes];
+  routingRoutes, paymentPageRoutes, notificationListRoutes, announcementRoutes];

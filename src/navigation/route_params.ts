@@ -38,6 +38,8 @@ export interface RouteParams {
   notificationInbox: undefined;
   ownerLayout: undefined;
   storeSettings: undefined;
+  /** The owner's broadcast to the store's customers. */
+  announcements: undefined;
   storeLocations: undefined;
   initialSync: undefined;
   staffLayout: undefined;

@@ -2,3 +2,4 @@
 export { OwnerLayout } from "./owner_layout";
 export { StoreSettingsScreen } from "./store_settings_screen";
 export { StoreLocationsScreen } from "./store_locations_screen";
+export { AnnouncementScreen } from "./announcement_screen";
