@@ -79,7 +79,7 @@ const shopperTabs = (page: Page) => page.getByRole("navigation", { name: "Main t
 test("an owner signs in, stays signed in across restarts, also offline, and signs out to the guest's shopper layout", async ({ page, baseURL }) => {
   await openLoginFromWelcome(page);
   await logIn(page, "owner@vindo.test", PASSWORD);
-  await expect(page.getByText("Setting Up Offline Mode")).toBeVisible();
+  await expect(page.getByText("Downloading Store Data")).toBeVisible();
   await expect(ownerLayout(page)).toBeVisible();
 
   // A restart restores the sign-in: no welcome pages, no login screen.

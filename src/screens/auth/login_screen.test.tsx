@@ -17,6 +17,12 @@ import { apiServiceProvider } from "../../services/api_service";
 import { authServiceProvider } from "../../services/auth_service";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { LoginScreen } from "./login_screen";
+import { pointConfigAt } from "../../test_utils/stand_in_backend";
+
+// The first download after an owner's sign-in reaches the backend with the token, which goes to the configured origin only.
+vi.mock("../../config", async (original) =>
+  (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
+);
 
 // The shopper layout and registration stand in as labelled stubs; the landing pages are the app's own.
 vi.mock("../marketplace/main_layout", () => ({
@@ -30,6 +36,7 @@ let google: FakeGoogleSignIn;
 
 beforeAll(async () => {
   server = await startDevServer({ port: 0, testMode: true });
+  pointConfigAt(server.url);
 });
 afterAll(async () => {
   await server?.close();
@@ -159,7 +166,7 @@ describe("LoginScreen", () => {
     await openLogin();
     fireEvent.click(screen.getByRole("button", { name: half }));
     logIn(email, SEED_PASSWORD);
-    expect(await screen.findByText("Setting Up Offline Mode")).toBeTruthy();
+    expect(await screen.findByText("Downloading Store Data")).toBeTruthy();
     expect(navigatorKey.depth).toBe(0);
     expect(await screen.findByText(layout, {}, { timeout: 3000 })).toBeTruthy();
     expect(navigatorKey.depth).toBe(0);

@@ -1,27 +1,82 @@
 import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
+import Button from "@mui/material/Button";
 import LinearProgress from "@mui/material/LinearProgress";
 import Typography from "@mui/material/Typography";
+import CloudDownload from "@mui/icons-material/CloudDownloadOutlined";
 import { BOXES } from "../../models/boxes";
+import { ALL_BRANCHES } from "../../models/branch_selection";
+import { isJsonMap, type JsonMap } from "../../models/json_value";
 import { navigatorKey, usePageContext } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
-import { read, useScope } from "../../scope";
+import { authProvider } from "../../providers/auth_provider";
 import { syncProvider } from "../../providers/sync_provider";
+import { Quib } from "../../quib";
+import { read, useScope, type AppScope } from "../../scope";
+import { apiServiceProvider } from "../../services/api_service";
+import { dataOf } from "../../services/response_shape";
+import { storeOwnerServiceProvider } from "../../services/store_owner_service";
+import { debugLog } from "../../utils/log";
 import { openSecureBox } from "../../utils/secure_quib";
-import { TemporaryPage } from "../temporary_page";
-import { failureText } from "../../utils/failure_text";
+import { FirstDownload, START_PROGRESS, type FirstDownloadProgress, type FirstDownloadSteps } from "./first_download";
 
-const SETTLE_MS = 500;
-const RETRY_MS = 3000;
+const STATS_KEY = `cached_stats_${ALL_BRANCHES}_Last 7 Days`;
 
-/**
- * The first download for offline use. For now it downloads nothing: it marks the device as
- * synchronised and leads on to the role's layout, which is what the screens that open it rely on.
- */
+function layoutFor(role: AppRole): "staffLayout" | "ownerLayout" {
+  return role === AppRole.staff ? "staffLayout" : "ownerLayout";
+}
+
+/** The store's whole catalogue, page by page, into the cached product list. */
+async function downloadCatalogue(scope: AppScope): Promise<void> {
+  const service = read(scope, storeOwnerServiceProvider);
+  const user = read(scope, authProvider).state.user;
+  let storeId = user?.isEmployee ? (user.employee?.storeId ?? "") : "";
+  if (storeId === "") {
+    const record = await service.getMyStore();
+    const data = dataOf(record);
+    storeId = String((isJsonMap(data) ? data.id : undefined) ?? record.id ?? "");
+  }
+  // A store without an id has nothing to download; the run goes on.
+  if (storeId === "") return;
+  const products: JsonMap[] = [];
+  for (let page = 1; ; page++) {
+    const answer = await service.getMyProducts(storeId, page);
+    products.push(...answer.products.map((p) => p.toJson()));
+    const pages = isJsonMap(answer.pagination) ? Number(answer.pagination.totalPages ?? 1) : 1;
+    if (answer.pagination === null || !(page < pages)) break;
+  }
+  if (products.length === 0) return;
+  await (await openSecureBox(BOXES.cachedProducts.name)).put("list", products);
+  debugLog(`Synced ${products.length} products to ROM storage for offline use.`);
+}
+
+function stepsFor(scope: AppScope, shown: () => boolean, role: () => AppRole): FirstDownloadSteps {
+  return {
+    downloadProducts: () => downloadCatalogue(scope),
+    cacheStats: async () => {
+      const answer: unknown = (await read(scope, apiServiceProvider).client.get("/stores/me/stats", { params: { branchId: ALL_BRANCHES, timeframe: "Last 7 Days" } })).data;
+      const record = isJsonMap(answer) && answer.data !== null && answer.data !== undefined ? answer.data : answer;
+      if (!isJsonMap(record)) throw new Error("The statistics are not a record");
+      await (await openSecureBox(BOXES.storeStats.name)).put(STATS_KEY, { ...record });
+    },
+    markSynced: async () => {
+      await (await openSecureBox(BOXES.syncMeta.name)).put(BOXES.syncMeta.keys.hasSynced, true);
+    },
+    finish: async () => {
+      read(scope, syncProvider).set(true);
+      await Quib.box(BOXES.syncMeta.name).put(BOXES.syncMeta.keys.hasSynced, true);
+      void navigatorKey.reset(layoutFor(role()));
+    },
+    shown,
+  };
+}
+
+/** Shown after an owner's or staff member's sign-in: downloads the store for offline work, then opens the layout. */
 export function InitialSyncScreen() {
   const page = usePageContext();
   const scope = useScope();
-  const [status, setStatus] = useState("Connecting to server...");
+  const [progress, setProgress] = useState<FirstDownloadProgress>(START_PROGRESS);
+  const download = useRef<FirstDownload | null>(null);
   // The page's context changes when it is covered; the run must not restart for that.
   const pageRef = useRef(page);
   useEffect(() => {
@@ -29,44 +84,63 @@ export function InitialSyncScreen() {
   });
 
   useEffect(() => {
-    let cancelled = false;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const shown = () => !cancelled && pageRef.current.isMounted();
-
-    const sync = async () => {
-      try {
-        const meta = await openSecureBox(BOXES.syncMeta.name);
-        await meta.put(BOXES.syncMeta.keys.hasSynced, true);
-        read(scope, syncProvider).set(true);
-        if (!shown()) return;
-        setStatus("Sync complete!");
-        await new Promise<void>((resolve) => {
-          timer = setTimeout(resolve, SETTLE_MS);
-        });
-        if (!shown()) return;
-        const staff = read(scope, appRoleProvider).state === AppRole.staff;
-        void navigatorKey.reset(staff ? "staffLayout" : "ownerLayout");
-      } catch (error) {
-        if (!shown()) return;
-        setStatus(`Error syncing data: ${failureText(error)}\nRetrying in 3 seconds...`);
-        timer = setTimeout(() => void sync(), RETRY_MS);
-      }
-    };
-    void sync();
-    return () => {
-      cancelled = true;
-      clearTimeout(timer);
-    };
+    let role = read(scope, appRoleProvider).state;
+    const shown = () => pageRef.current.isMounted();
+    const steps = stepsFor(scope, shown, () => role);
+    const run = new FirstDownload(
+      {
+        ...steps,
+        // Each run reads the role once, at its start.
+        downloadProducts: () => {
+          role = read(scope, appRoleProvider).state;
+          return steps.downloadProducts();
+        },
+      },
+      setProgress,
+    );
+    download.current = run;
+    run.start();
+    return () => run.dispose();
   }, [scope]);
 
   return (
-    <TemporaryPage title="Setting Up Offline Mode" subtitle="The download of your store's data for offline use comes in a later version.">
-      <Box sx={{ px: 3, py: 2 }}>
-        <LinearProgress variant={status === "Sync complete!" ? "determinate" : "indeterminate"} value={100} />
-        <Typography sx={{ mt: 1, fontSize: 14, whiteSpace: "pre-line" }} role="status">
-          {status}
-        </Typography>
-      </Box>
-    </TemporaryPage>
+    <InitialSyncView
+      progress={progress}
+      onRetry={() => download.current?.start()}
+      onContinue={() => {
+        download.current?.dispose();
+        void navigatorKey.reset(layoutFor(read(scope, appRoleProvider).state));
+      }}
+    />
+  );
+}
+
+export function InitialSyncView({ progress, onRetry, onContinue }: { progress: FirstDownloadProgress; onRetry: () => void; onContinue: () => void }) {
+  return (
+    <Box sx={{ minHeight: "100%", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 2, p: 4, textAlign: "center", bgcolor: "background.default", color: "text.primary" }}>
+      <CloudDownload sx={{ fontSize: 88, color: "primary.main" }} />
+      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800 }}>
+        Downloading Store Data
+      </Typography>
+      <Typography sx={{ color: "text.secondary" }}>We are setting up your offline database so you can work seamlessly without internet.</Typography>
+      {progress.error ? (
+        <>
+          <Typography role="alert" sx={{ color: "error.main", whiteSpace: "pre-line", fontWeight: 600 }}>
+            {progress.status}
+          </Typography>
+          <Button variant="contained" onClick={onRetry}>
+            Retry Sync
+          </Button>
+          <Button onClick={onContinue}>Continue to Dashboard anyway</Button>
+        </>
+      ) : (
+        <Box sx={{ width: "100%", maxWidth: 360 }}>
+          <LinearProgress variant="determinate" value={progress.progress * 100} aria-label="Download progress" sx={{ height: 8, borderRadius: 4 }} />
+          <Typography role="status" sx={{ mt: 1.5, fontSize: 13, fontWeight: 600 }}>
+            {progress.status}
+          </Typography>
+        </Box>
+      )}
+    </Box>
   );
 }
