@@ -2,6 +2,7 @@
 // preview, the barcode checks and the maps it queues or sends.
 import { ALL_BRANCHES } from "../../models/branch_selection";
 import type { ProductModel } from "../../models/product_model";
+import { decimalText } from "../../utils/decimal_text";
 
 export const DEFAULT_THRESHOLD_TEXT = "5";
 export const MAX_PICTURES = 3;
@@ -53,10 +54,7 @@ export function parseWhole(text: string): number | null {
   return Number.isSafeInteger(value) ? value : null;
 }
 
-/** A number as the form shows it to be edited: a whole number keeps one decimal place (1500 → "1500.0"). */
-export function decimalText(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : String(value);
-}
+export { decimalText };
 
 export const EMPTY_FORM: ProductFormValues = { name: "", price: "", costPrice: "", quantity: "", threshold: DEFAULT_THRESHOLD_TEXT, description: "", barcode: "" };
 
