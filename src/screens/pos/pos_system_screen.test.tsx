@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { ProductModel, type ProductModelFields } from "../../models/product_model";
 import { barcodeScannerPort } from "../../platform/barcode_scanner";
