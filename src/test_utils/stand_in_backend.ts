@@ -23,6 +23,9 @@ export function configOnStandIn(real: typeof Config): typeof Config {
       get paymentPageOrigin() {
         return backend.origin;
       },
+      get geocodingOrigin() {
+        return `${backend.origin}/geocoding`;
+      },
     },
     get apiBaseUrl() {
       return `${backend.origin}/api`;

@@ -1,25 +1,25 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeLocation } from "../platform/location/fake";
 import { captureLog } from "./log";
-import { LOCATION_MESSAGES, lookUpPosition } from "./position_lookup";
+import { LOCATION_MESSAGES, lookUpPosition, type PositionFailure } from "./position_lookup";
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
 describe("lookUpPosition", () => {
-  it.each<[string, Partial<FakeLocation>, string | null, string[]]>([
+  it.each<[string, Partial<FakeLocation>, PositionFailure | null, string[]]>([
     ["granted", {}, null, ["check", "service", "position"]],
     ["asked and granted", { permission: "denied", afterRequest: "granted" }, null, ["check", "request", "service", "position"]],
-    ["asked and refused", { permission: "denied", afterRequest: "denied" }, LOCATION_MESSAGES.denied, ["check", "request"]],
-    ["asked and refused for good", { permission: "denied", afterRequest: "deniedForever" }, LOCATION_MESSAGES.deniedForever, ["check", "request"]],
-    ["refused for good before", { permission: "deniedForever" }, LOCATION_MESSAGES.deniedForever, ["check"]],
-    ["granted with the service off", { serviceEnabled: false }, LOCATION_MESSAGES.serviceOff, ["check", "service"]],
-    ["a failing fix", { position: new Error("no satellites") }, LOCATION_MESSAGES.failed, ["check", "service", "position"]],
-  ])("%s", async (_, setup, message, calls) => {
+    ["asked and refused", { permission: "denied", afterRequest: "denied" }, "denied", ["check", "request"]],
+    ["asked and refused for good", { permission: "denied", afterRequest: "deniedForever" }, "deniedForever", ["check", "request"]],
+    ["refused for good before", { permission: "deniedForever" }, "deniedForever", ["check"]],
+    ["granted with the service off", { serviceEnabled: false }, "serviceOff", ["check", "service"]],
+    ["a failing fix", { position: new Error("no satellites") }, "failed", ["check", "service", "position"]],
+  ])("%s", async (_, setup, reason, calls) => {
     const fake = Object.assign(new FakeLocation(), setup);
     const outcome = await lookUpPosition(fake);
-    expect(outcome).toEqual(message === null ? { kind: "located", position: fake.position } : { kind: "failed", message });
+    expect(outcome).toEqual(reason === null ? { kind: "located", position: fake.position } : { kind: "failed", reason, message: LOCATION_MESSAGES[reason] });
     expect(fake.calls).toEqual(calls);
   });
 
@@ -32,7 +32,7 @@ describe("lookUpPosition", () => {
     await vi.advanceTimersByTimeAsync(9_999);
     expect(outcome).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(outcome).toEqual({ kind: "failed", message: LOCATION_MESSAGES.failed });
+    expect(outcome).toEqual({ kind: "failed", reason: "failed", message: LOCATION_MESSAGES.failed });
     expect(fake.requests).toEqual([{ highAccuracy: true, timeoutMs: 10_000 }]);
   });
 

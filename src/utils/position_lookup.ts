@@ -11,7 +11,14 @@ export const LOCATION_MESSAGES = {
   failed: "Couldn't get location. Please check your GPS or internet connection.",
 } as const;
 
-export type PositionOutcome = { kind: "located"; position: DevicePosition } | { kind: "failed"; message: string };
+export type PositionFailure = keyof typeof LOCATION_MESSAGES;
+
+/** A failure carries its reason too, so a caller with texts of its own can pick its own. */
+export type PositionOutcome = { kind: "located"; position: DevicePosition } | { kind: "failed"; reason: PositionFailure; message: string };
+
+function failed(reason: PositionFailure): PositionOutcome {
+  return { kind: "failed", reason, message: LOCATION_MESSAGES[reason] };
+}
 
 class PositionTimeout extends Error {
   constructor() {
@@ -28,10 +35,10 @@ export async function lookUpPosition(service: LocationService = locationPort.get
     let permission = await service.checkPermission();
     if (permission === "denied") {
       permission = await service.requestPermission();
-      if (permission === "denied") return { kind: "failed", message: LOCATION_MESSAGES.denied };
+      if (permission === "denied") return failed("denied");
     }
-    if (permission === "deniedForever") return { kind: "failed", message: LOCATION_MESSAGES.deniedForever };
-    if (!(await service.isServiceEnabled())) return { kind: "failed", message: LOCATION_MESSAGES.serviceOff };
+    if (permission === "deniedForever") return failed("deniedForever");
+    if (!(await service.isServiceEnabled())) return failed("serviceOff");
     const position = await withTimeLimit(
       service.currentPosition({ highAccuracy: true, timeoutMs: timeLimitMs }),
       timeLimitMs,
@@ -42,6 +49,6 @@ export async function lookUpPosition(service: LocationService = locationPort.get
     return { kind: "located", position };
   } catch (error) {
     debugLog(`Position lookup failed: ${error instanceof Error ? error.message : String(error)}`);
-    return { kind: "failed", message: LOCATION_MESSAGES.failed };
+    return failed("failed");
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from "react";
+import { useEffect, useMemo, useRef } from "react";
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 // Adds rotation to Leaflet's own map (it patches the global L that Leaflet sets up).
@@ -14,8 +14,44 @@ const ROTATION = { rotate: true, touchRotate: true, rotateControl: false, bearin
 
 type ZoomEnd = { _onZoomTransitionEnd: () => void };
 
-function HandleBridge({ onReady }: Pick<MapViewProps, "onReady">) {
+// What a person does to the map; Leaflet's own events do not tell a gesture's move from a setView.
+const GESTURE_INPUTS = ["pointerdown", "mousedown", "touchstart", "wheel", "dblclick", "keydown"] as const;
+
+type BridgeProps = Pick<MapViewProps, "onReady" | "onGestureMove" | "onGestureEnd">;
+
+function HandleBridge({ onReady, onGestureMove, onGestureEnd }: BridgeProps) {
   const map = useMap();
+  const listeners = useRef({ onGestureMove, onGestureEnd });
+  listeners.current = { onGestureMove, onGestureEnd };
+  // Moves count as a gesture's from an input on the map until they come to rest, or until the
+  // handle moves the camera itself.
+  const byGesture = useRef(false);
+
+  useEffect(() => {
+    const container = map.getContainer();
+    const input = () => (byGesture.current = true);
+    const center = () => {
+      const c = map.getCenter().wrap();
+      return { lat: c.lat, lng: c.lng };
+    };
+    const move = () => {
+      if (byGesture.current) listeners.current.onGestureMove?.(center());
+    };
+    const moveEnd = () => {
+      if (!byGesture.current) return;
+      byGesture.current = false;
+      listeners.current.onGestureEnd?.(center());
+    };
+    for (const type of GESTURE_INPUTS) container.addEventListener(type, input, { capture: true, passive: true });
+    map.on("move", move);
+    map.on("moveend", moveEnd);
+    return () => {
+      for (const type of GESTURE_INPUTS) container.removeEventListener(type, input, { capture: true });
+      map.off("move", move);
+      map.off("moveend", moveEnd);
+    };
+  }, [map]);
+
   useEffect(() => {
     // A zoom animation ends on a timer that removing the map does not clear, and ending it on a
     // removed map throws; the end is skipped once the map's panes are gone.
@@ -25,7 +61,10 @@ function HandleBridge({ onReady }: Pick<MapViewProps, "onReady">) {
       if (this.getPane("mapPane") !== undefined) end.call(this);
     };
     onReady?.({
-      moveTo: (center, zoom) => map.setView(center ?? map.getCenter(), zoom),
+      moveTo: (center, zoom) => {
+        byGesture.current = false;
+        map.setView(center ?? map.getCenter(), zoom);
+      },
     });
     return () => onReady?.(null);
   }, [map, onReady]);
@@ -51,7 +90,7 @@ function StoreMarker({ marker, colors }: { marker: MapMarker; colors: MarkerColo
 }
 
 /** The interactive map: tiles from the tile setting, markers as elements, every gesture but rotation. */
-export default function LeafletMap({ initialCenter, initialZoom, minZoom, maxZoom, markers, onReady, tileUrl }: MapViewProps) {
+export default function LeafletMap({ initialCenter, initialZoom, minZoom, maxZoom, markers, onReady, onGestureMove, onGestureEnd, tileUrl }: MapViewProps) {
   const theme = useTheme();
   const colors = useMemo<MarkerColors>(
     () => ({ store: theme.palette.primary.main, you: theme.palette.error.main, labelText: theme.palette.text.primary, labelBackground: theme.palette.background.paper }),
@@ -72,7 +111,7 @@ export default function LeafletMap({ initialCenter, initialZoom, minZoom, maxZoo
       {markers.map((marker) => (
         <StoreMarker key={marker.id} marker={marker} colors={colors} />
       ))}
-      <HandleBridge onReady={onReady} />
+      <HandleBridge onReady={onReady} onGestureMove={onGestureMove} onGestureEnd={onGestureEnd} />
     </MapContainer>
   );
 }

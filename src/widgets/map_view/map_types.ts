@@ -27,6 +27,13 @@ export interface MapViewProps {
   markers: readonly MapMarker[];
   /** Called with the handle once the map is ready, and with null when it goes. */
   onReady?: (handle: MapHandle | null) => void;
+  /**
+   * The camera's centre each time a gesture (drag, pinch, wheel, double tap, keys) moves it; moves
+   * made through the handle are not gestures and are not reported.
+   */
+  onGestureMove?: (center: LatLng) => void;
+  /** A gesture's move has come to rest (after any glide), at this centre. */
+  onGestureEnd?: (center: LatLng) => void;
   /** A "{z}/{x}/{y}" template; the tile setting's when absent. */
   tileUrl?: string;
 }
