@@ -54,7 +54,7 @@ async function showPicker(address: string) {
   document.body.appendChild(host);
   const geocoder = new HeldGeocoder();
   const location = new FakeLocation();
-  location.position = { latitude: 9.05, longitude: 7.45, accuracy: 5 };
+  location.position = { latitude: 9.05, longitude: 7.45, accuracy: 5, mocked: false };
   const picker = new LocationPickerModalState(address, { geocoding: geocoder, location, showSnackBar: () => undefined });
   const onClose = vi.fn<(result?: LocationResult) => void>();
   root = createRoot(host);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { geocodingRequests } from "../../devserver/routes/geocoding_routes";
 import { LocationResult } from "../models/location_result";
-import { locationPort } from "../platform/location";
+import { locationPort, type DevicePosition } from "../platform/location";
 import { FakeLocation } from "../platform/location/fake";
 import { outsideHttpPort, type OutsideRequest } from "../platform/outside_http";
 import { BrowserOutsideHttp } from "../platform/outside_http/browser";
@@ -215,7 +215,7 @@ describe("LocationPickerModal", () => {
   });
 
   it("locating moves the map to the device at zoom 15; confirming returns its coordinates with their address", async () => {
-    location.position = { latitude: 6.6019, longitude: 3.3514, accuracy: 8 };
+    location.position = { latitude: 6.6019, longitude: 3.3514, accuracy: 8, mocked: false };
     const { result } = await open("Home");
     await pressLocate();
     expect(map().dataset.center).toBe("6.6019,3.3514");
@@ -232,7 +232,7 @@ describe("LocationPickerModal", () => {
     ["refused for good already", { permission: "deniedForever" }, PICKER_MESSAGES.deniedForever],
     ["the location service off", { serviceEnabled: false }, PICKER_MESSAGES.failed],
     ["no fix", { position: new Error("no satellites") }, PICKER_MESSAGES.failed],
-    ["a fix that is no place", { position: { latitude: Number.NaN, longitude: 3.3, accuracy: 5 } }, PICKER_MESSAGES.failed],
+    ["a fix that is no place", { position: { latitude: Number.NaN, longitude: 3.3, accuracy: 5, mocked: false } }, PICKER_MESSAGES.failed],
   ])("locating with %s says so for three seconds and leaves the map where it was", async (_, setUp, message) => {
     Object.assign(location, setUp);
     await open("Home");
@@ -246,20 +246,20 @@ describe("LocationPickerModal", () => {
   });
 
   it("the locate button is disabled with a spinner while the device looks for its position", async () => {
-    let fix!: (p: { latitude: number; longitude: number; accuracy: number }) => void;
+    let fix!: (p: DevicePosition) => void;
     location.position = () => new Promise((resolve) => (fix = resolve));
     await open("Home");
     await pressLocate();
     expect(locate().disabled).toBe(true);
     expect(within(locate()).getByLabelText("Locating")).toBeTruthy();
-    await act(async () => fix({ latitude: 9.03, longitude: 7.49, accuracy: 5 }));
+    await act(async () => fix({ latitude: 9.03, longitude: 7.49, accuracy: 5, mocked: false }));
     await client.settle();
     expect(locate().disabled).toBe(false);
     expect(address()).toBe(GARKI);
   });
 
   it("only the latest reverse request names the point: an older answer arriving later is dropped", async () => {
-    location.position = { latitude: 6.6018, longitude: 3.3515, accuracy: 8 };
+    location.position = { latitude: 6.6018, longitude: 3.3515, accuracy: 8, mocked: false };
     client.held = () => true;
     const { result } = await open();
     await pressLocate();
@@ -358,7 +358,7 @@ describe("LocationPickerModal", () => {
     ["fails", false],
     ["names no address", true],
   ])("when the reverse request %s, the address shown is kept or becomes 'Unknown Location'", async (_, pass) => {
-    location.position = { latitude: -33.9, longitude: 18.4, accuracy: 5 };
+    location.position = { latitude: -33.9, longitude: 18.4, accuracy: 5, mocked: false };
     client.held = () => true;
     await open("Home");
     await pressLocate();
@@ -383,14 +383,14 @@ describe("LocationPickerModal", () => {
     ["Escape", () => fireEvent.keyDown(sheet(), { key: "Escape" })],
     ["a tap outside", () => fireEvent.click(document.querySelector(".MuiBackdrop-root")!)],
   ])("closed by %s, gives nothing, and answers that come later change nothing", async (_, close) => {
-    let fix!: (p: { latitude: number; longitude: number; accuracy: number }) => void;
+    let fix!: (p: DevicePosition) => void;
     location.position = () => new Promise((resolve) => (fix = resolve));
     client.held = () => true;
     const { result } = await open();
     await pressLocate();
     act(close);
     await expect(result).resolves.toBeUndefined();
-    await act(async () => fix({ latitude: 9.03, longitude: 7.49, accuracy: 5 }));
+    await act(async () => fix({ latitude: 9.03, longitude: 7.49, accuracy: 5, mocked: false }));
     await client.release(0);
     await wait(1000);
     // The late position asks for no address and shows nothing.
