@@ -1,4 +1,5 @@
 import type { PDFDocument, PDFFont } from "pdf-lib";
+import { sfntFromWoff } from "./woff";
 
 /** The subsets of the bundled typeface a receipt may draw from, in the order they are tried. */
 export const RECEIPT_FONT_SUBSETS = ["latin", "latin-ext", "vietnamese"] as const;
@@ -99,8 +100,9 @@ export class EmbeddedReceiptFonts implements ReceiptFonts {
     return index;
   }
 
+  /** A font file's bytes, unwrapped from WOFF once, so that neither the glyph lists nor the embedding inflate it again. */
   private fileBytes(file: string): Promise<Uint8Array> {
-    return cached(filesByReader, this.read, file, () => this.read(file));
+    return cached(filesByReader, this.read, file, async () => sfntFromWoff(await this.read(file)));
   }
 
   private cover(subset: ReceiptFontSubset, weight: ReceiptFontWeight): Promise<Coverage> {

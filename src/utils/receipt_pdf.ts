@@ -4,6 +4,7 @@ import { PDFDocument, rgb, type PDFPage } from "pdf-lib";
 import type { OrderModel } from "../models/order_model";
 import { formatOrderDate } from "./order_date";
 import { EmbeddedReceiptFonts, type FontBytesReader, type ReceiptFonts, type TextRun } from "./receipt_fonts";
+import { sharedFontkit } from "./shared_fontkit";
 import { formatPdfCurrency, RECEIPT_STATUS_LABELS, receiptTitle } from "./receipt_text";
 
 /** A4 portrait in points, with 2 cm margins. */
@@ -17,6 +18,8 @@ const BLACK = rgb(0, 0, 0);
 const ITEM_PAD = 4;
 const NAME_GAP = 12;
 const FOOT_SIZE = 14;
+// Parsed fonts and laid-out texts outlive one receipt.
+const FONTKIT = sharedFontkit(fontkit);
 
 /** Makes the fonts a document draws with; the bundled typeface unless a caller brings its own. */
 export type FontsFactory = (doc: PDFDocument) => Promise<ReceiptFonts> | ReceiptFonts;
@@ -138,8 +141,8 @@ export async function buildReceiptPdf(order: OrderModel, options: BuildReceiptOp
     fonts = await options.fonts(doc);
   } else {
     if (!options.readFont) throw new Error("No font reader for the receipt");
-    doc.registerFontkit(fontkit);
-    fonts = new EmbeddedReceiptFonts(doc, fontkit, options.readFont);
+    doc.registerFontkit(FONTKIT);
+    fonts = new EmbeddedReceiptFonts(doc, FONTKIT, options.readFont);
   }
   const writer = new PageWriter(doc, fonts);
 
