@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type APIRequestContext, type Page } from "@playwright/test";
 
 /** The password of every seeded account of the stand-in. */
 export const SEED_PASSWORD = "Passw0rd!";
@@ -20,4 +20,11 @@ export async function startShopperRegistration(page: Page): Promise<void> {
   await expect(page.getByText("Account Type ✨")).toBeVisible();
   await page.getByRole("radio", { name: /Join as Shopper/ }).click();
   await page.getByRole("button", { name: "Continue", exact: true }).click();
+}
+
+/** A seeded account's bearer token from the stand-in's sign-in, for requests a journey makes as someone else. */
+export async function apiTokenOf(request: APIRequestContext, email: string, password = SEED_PASSWORD): Promise<string> {
+  const answer = await request.post("/api/auth/login", { data: { email, password } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
 }
