@@ -16,7 +16,7 @@ import { setUpDevServer } from "../../services/testing/stand_in";
 import { AppTheme } from "../../theme/app_theme";
 import { captureLog } from "../../utils/log";
 import { overlayController } from "../../widgets/overlays";
-import { CHAT_REFRESH_MS, ChatDetailScreen, ChatView, chatBody, messageTime } from "./chat_detail_screen";
+import { CHAT_REFRESH_MS, ChatDetailScreen, ChatView, chatBody, messageTime, sameMessage } from "./chat_detail_screen";
 
 vi.mock("../../config", async (original) =>
   (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
@@ -170,6 +170,19 @@ describe("chat decisions", () => {
   ])("the body of %s", (_case, value, shown) => {
     const body = chatBody(value);
     expect(body.kind === "error" ? `error:${body.text}` : body.kind).toBe(shown);
+  });
+
+  const at = (iso: string) => new Date(iso);
+  const base = { senderId: "u1", senderName: "Ada", content: "hi", createdAt: at("2026-03-01T14:05:00Z") };
+  it.each<[string, object, boolean]>([
+    ["a new reading of the same message", { createdAt: at("2026-03-01T14:05:00Z") }, true],
+    ["another text", { content: "hi!" }, false],
+    ["another writer", { senderId: "u2" }, false],
+    ["a name gone", { senderName: undefined }, false],
+    ["a time gone", { createdAt: undefined }, false],
+    ["another time", { createdAt: at("2026-03-01T14:06:00Z") }, false],
+  ])("tells %s apart: same is %s", (_case, change, same) => {
+    expect(sameMessage(base, { ...base, ...change })).toBe(same);
   });
 
   it("shows an empty chat as an empty list with the input bar", () => {

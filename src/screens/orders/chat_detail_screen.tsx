@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from "react";
+import { memo, useEffect, useRef, useState, type RefObject } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
@@ -171,7 +171,15 @@ export function ChatView({ messages, ownId, text, listRef, onTextChange, onSend 
   );
 }
 
-function MessageBubble({ message, own }: { message: ChatMessage; own: boolean }) {
+/** Two readings of the same message: each reading makes new objects, so the fields are compared. */
+export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return a.senderId === b.senderId && a.senderName === b.senderName && a.content === b.content && a.createdAt?.getTime() === b.createdAt?.getTime();
+}
+
+// A reading every 5 seconds that brings nothing new redraws no bubble, however long the chat.
+const MessageBubble = memo(MessageBubbleView, (before, after) => before.own === after.own && sameMessage(before.message, after.message));
+
+function MessageBubbleView({ message, own }: { message: ChatMessage; own: boolean }) {
   const theme = useTheme();
   const dark = theme.palette.mode === "dark";
   return (
