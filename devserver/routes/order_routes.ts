@@ -1,4 +1,5 @@
 import { randomInt } from "node:crypto";
+import type { Request, Response } from "express";
 import type { RouteModule } from "../context";
 import type { Db } from "../db";
 import { handle, HttpError, obj, requireUser } from "../http";
@@ -21,6 +22,7 @@ import {
   type StoreActor,
 } from "./market_data";
 import { readMultipart } from "./multipart";
+import { once } from "./idempotency";
 import { emitOrderNew, emitOrderStatus, emitProductUpdate, mayReadOrder } from "../realtime";
 import { notifyNewOrder, notifyOrderCustomer } from "../notifications";
 import { storeUpload } from "./upload_routes";
@@ -329,39 +331,43 @@ export const orderRoutes: RouteModule = ({ api, db, io }) => {
     "/orders/stores/:storeId/pos/transactions",
     handle((req, res) => {
       const actor = requireStoreAccess(db, req, String(req.params.storeId), "POS");
-      const body = obj(req.body);
-      const m = market(db);
-      const lines = list(body, "items", { nonEmpty: true, max: MAX_ITEMS }).map((entry, index) => {
-        const item = map(entry, `items[${index}]`);
-        const productId = text(item, "productId");
-        const product = m.products.find((p) => p.id === productId && p.storeId === actor.store.id);
-        if (!product) throw new HttpError(400, `items[${index}].productId is not a product of this store`);
-        // The cashier may sell below the list price (a discount), so the sent price stands.
-        return { product, quantity: integer(item, "quantity", { min: 1 }), price: real(item, "price", { min: 0 }) };
-      });
-      const paymentMethod = methodOf(text(body, "paymentMethod"), POS_PAYMENT_METHODS, "paymentMethod").toUpperCase();
-      const branchId = optionalText(body, "branchId");
-      const branch = branchId ? branchOfStore(db, actor.store.id, branchId) : null;
-
-      const order = newOrder(db, m, {
-        status: "DELIVERED",
-        type: "POS",
-        storeId: actor.store.id,
-        branchId: branch?.id ?? null,
-        paymentMethod,
-        fulfillmentMethod: "pickup",
-        customerName: "Walk-in Customer",
-        lines,
-      });
-      order.paymentConfirmedAt = order.createdAt;
-      // A sale recorded offline may have sold stock that is gone since; the count stops at 0.
-      for (const line of lines) line.product.stock = Math.max(0, line.product.stock - line.quantity);
-      m.orders.push(order);
-      noteActivity(m, actor, "POS_SALE", { orderCode: order.code, amount: order.totalAmount });
-      emitOrderNew(io, order);
-      for (const product of new Set(lines.map((line) => line.product))) emitProductUpdate(io, product, "UPDATE", ["stock"], db);
-      res.status(201);
-      return { message: "Sale recorded", data: orderJson(m, order) };
+      return once(db, req, res, actor.store.id, () => recordSale(actor, req, res));
     }),
   );
+
+  const recordSale = (actor: StoreActor, req: Request, res: Response) => {
+    const body = obj(req.body);
+    const m = market(db);
+    const lines = list(body, "items", { nonEmpty: true, max: MAX_ITEMS }).map((entry, index) => {
+      const item = map(entry, `items[${index}]`);
+      const productId = text(item, "productId");
+      const product = m.products.find((p) => p.id === productId && p.storeId === actor.store.id);
+      if (!product) throw new HttpError(400, `items[${index}].productId is not a product of this store`);
+      // The cashier may sell below the list price (a discount), so the sent price stands.
+      return { product, quantity: integer(item, "quantity", { min: 1 }), price: real(item, "price", { min: 0 }) };
+    });
+    const paymentMethod = methodOf(text(body, "paymentMethod"), POS_PAYMENT_METHODS, "paymentMethod").toUpperCase();
+    const branchId = optionalText(body, "branchId");
+    const branch = branchId ? branchOfStore(db, actor.store.id, branchId) : null;
+
+    const order = newOrder(db, m, {
+      status: "DELIVERED",
+      type: "POS",
+      storeId: actor.store.id,
+      branchId: branch?.id ?? null,
+      paymentMethod,
+      fulfillmentMethod: "pickup",
+      customerName: "Walk-in Customer",
+      lines,
+    });
+    order.paymentConfirmedAt = order.createdAt;
+    // A sale recorded offline may have sold stock that is gone since; the count stops at 0.
+    for (const line of lines) line.product.stock = Math.max(0, line.product.stock - line.quantity);
+    m.orders.push(order);
+    noteActivity(m, actor, "POS_SALE", { orderCode: order.code, amount: order.totalAmount });
+    emitOrderNew(io, order);
+    for (const product of new Set(lines.map((line) => line.product))) emitProductUpdate(io, product, "UPDATE", ["stock"], db);
+    res.status(201);
+    return { message: "Sale recorded", data: orderJson(m, order) };
+  };
 };

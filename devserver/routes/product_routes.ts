@@ -1,8 +1,10 @@
+import type { Request, Response } from "express";
 import type { RouteModule } from "../context";
 import type { Db } from "../db";
 import { handle, HttpError, obj } from "../http";
 import type { SeedProduct, Visibility } from "../seed_catalogue";
-import { branchOfStore, market, noteActivity, productJson, requireStoreAccess } from "./market_data";
+import { branchOfStore, market, noteActivity, productJson, requireStoreAccess, storeById, type StoreActor } from "./market_data";
+import { once } from "./idempotency";
 import { emitProductUpdate } from "../realtime";
 import { oneOf, optionalInteger, optionalReal, optionalText, queryInteger, real, text, textList } from "./validate";
 
@@ -49,7 +51,43 @@ function checkBarcode(db: Db, storeId: string, barcode: string | undefined, exce
 }
 
 /** The owner's catalogue: "/products/stores/<storeId>/products" and one product below it. */
-export const productRoutes: RouteModule = ({ api, db, io }) => {
+export const productRoutes: RouteModule = ({ api, test, db, io }) => {
+  // Test mode: "count" plain products added to a store at once, for catalogues of any size.
+  test?.post(
+    "/products",
+    handle((req) => {
+      const body = obj(req.body);
+      const storeId = text(body, "storeId");
+      if (!storeById(db, storeId)) throw new HttpError(404, "Store not found");
+      const count = optionalInteger(body, "count", { min: 1, max: 50_000 }) ?? 1;
+      const branchId = optionalText(body, "branchId");
+      if (branchId) branchOfStore(db, storeId, branchId);
+      const m = market(db);
+      const made: SeedProduct[] = [];
+      for (let i = 0; i < count; i += 1) {
+        made.push({
+          id: db.newId("p"),
+          storeId,
+          branchId: branchId ?? null,
+          name: `Test product ${m.products.length + 1}`,
+          description: "",
+          category: "Test",
+          price: optionalReal(body, "price", { min: 0 }) ?? 1000,
+          costPrice: 600,
+          stock: optionalInteger(body, "stock", { min: 0 }) ?? 100,
+          minStockThreshold: 5,
+          barcode: "",
+          imageUrl: "",
+          images: [],
+          visibility: "PUBLIC",
+          createdAt: new Date().toISOString(),
+        });
+        m.products.push(made[i]!);
+      }
+      return { ids: made.map((p) => p.id) };
+    }),
+  );
+
   const base = "/products/stores/:storeId/products";
   const productOf = (storeId: string, productId: string): SeedProduct => {
     const product = market(db).products.find((p) => p.id === productId && p.storeId === storeId);
@@ -73,34 +111,38 @@ export const productRoutes: RouteModule = ({ api, db, io }) => {
     base,
     handle((req, res) => {
       const actor = requireStoreAccess(db, req, String(req.params.storeId), "PRODUCTS");
-      const changes = productChanges(db, actor.store.id, obj(req.body), true);
-      checkBarcode(db, actor.store.id, changes.barcode);
-      const images = changes.images ?? [];
-      const product: SeedProduct = {
-        id: db.newId("p"),
-        storeId: actor.store.id,
-        branchId: changes.branchId ?? null,
-        name: changes.name!,
-        description: changes.description ?? "",
-        category: changes.category ?? "",
-        price: changes.price!,
-        costPrice: changes.costPrice ?? 0,
-        stock: changes.stock ?? 0,
-        minStockThreshold: changes.minStockThreshold ?? 5,
-        barcode: changes.barcode ?? "",
-        imageUrl: changes.imageUrl || images[0] || "",
-        images,
-        visibility: changes.visibility ?? "PUBLIC",
-        createdAt: new Date().toISOString(),
-      };
-      const m = market(db);
-      m.products.push(product);
-      noteActivity(m, actor, "PRODUCT_CREATE", { productId: product.id, name: product.name });
-      emitProductUpdate(io, product, "CREATE", Object.keys(changes), db);
-      res.status(201);
-      return { message: "Product created", data: productJson(product) };
+      return once(db, req, res, actor.store.id, () => createProduct(actor, req, res));
     }),
   );
+
+  const createProduct = (actor: StoreActor, req: Request, res: Response) => {
+    const changes = productChanges(db, actor.store.id, obj(req.body), true);
+    checkBarcode(db, actor.store.id, changes.barcode);
+    const images = changes.images ?? [];
+    const product: SeedProduct = {
+      id: db.newId("p"),
+      storeId: actor.store.id,
+      branchId: changes.branchId ?? null,
+      name: changes.name!,
+      description: changes.description ?? "",
+      category: changes.category ?? "",
+      price: changes.price!,
+      costPrice: changes.costPrice ?? 0,
+      stock: changes.stock ?? 0,
+      minStockThreshold: changes.minStockThreshold ?? 5,
+      barcode: changes.barcode ?? "",
+      imageUrl: changes.imageUrl || images[0] || "",
+      images,
+      visibility: changes.visibility ?? "PUBLIC",
+      createdAt: new Date().toISOString(),
+    };
+    const m = market(db);
+    m.products.push(product);
+    noteActivity(m, actor, "PRODUCT_CREATE", { productId: product.id, name: product.name });
+    emitProductUpdate(io, product, "CREATE", Object.keys(changes), db);
+    res.status(201);
+    return { message: "Product created", data: productJson(product) };
+  };
 
   api.patch(
     `${base}/:productId`,

@@ -164,7 +164,7 @@ describe("canned answers (test mode)", () => {
   it.each([
     [{ method: "GET", path: "/stores", status: 99 }, "status must be a whole number from 200 to 599"],
     [{ method: "GET", path: "stores" }, "path must begin with /"],
-    [{ method: "GET", path: "/stores", kind: "xml" }, "kind must be json, text, empty or hang"],
+    [{ method: "GET", path: "/stores", kind: "xml" }, "kind must be one of json, text, empty, hang, drop, pass, pass-drop"],
   ])("refuse %j", async (body, message) => {
     const res = await call("POST", "/__test/canned", null, body);
     expect([res.status, res.body.message]).toEqual([400, message]);

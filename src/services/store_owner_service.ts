@@ -211,10 +211,13 @@ export class StoreOwnerService {
     });
   }
 
-  createProduct(storeId: string, product: JsonMap): Promise<ProductModel> {
-    return this.trap("Failed to create product", async () =>
-      ProductModel.fromJson(expectMap(dataOf((await this.client.post(this.productsPath(storeId), product)).data), "POST product")),
-    );
+  /** With a key, a creation sent again (its answer lost) is answered from the first one. */
+  createProduct(storeId: string, product: JsonMap, idempotencyKey?: string): Promise<ProductModel> {
+    return this.trap("Failed to create product", async () => {
+      const headers = idempotencyKey ? { "Idempotency-Key": idempotencyKey } : undefined;
+      const body: unknown = (await this.client.post(this.productsPath(storeId), product, { headers })).data;
+      return ProductModel.fromJson(expectMap(dataOf(body), "POST product"));
+    });
   }
 
   updateProduct(storeId: string, productId: string, changes: JsonMap): Promise<ProductModel> {
@@ -260,10 +263,13 @@ export class StoreOwnerService {
     });
   }
 
-  completePOSSale(storeId: string, items: readonly unknown[], paymentMethod: string, branch?: string | null): Promise<JsonMap> {
+  /** With a key, a sale sent again (its answer lost) is answered from the first one. */
+  completePOSSale(storeId: string, items: readonly unknown[], paymentMethod: string, branch?: string | null, idempotencyKey?: string): Promise<JsonMap> {
     return this.trap("Failed to complete POS sale", async () => {
       const body = { items, paymentMethod, ...branchParam(branch) };
-      return expectMap(dataOf((await this.client.post(`/orders/stores/${pathSegment(storeId)}/pos/transactions`, body)).data), "POST POS sale");
+      const headers = idempotencyKey ? { "Idempotency-Key": idempotencyKey } : undefined;
+      const answer: unknown = (await this.client.post(`/orders/stores/${pathSegment(storeId)}/pos/transactions`, body, { headers })).data;
+      return expectMap(dataOf(answer), "POST POS sale");
     });
   }
 
