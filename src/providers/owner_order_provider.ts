@@ -13,6 +13,7 @@ import { withTimeLimit } from "../utils/time_limit";
 import { ALL_BRANCHES } from "../models/branch_selection";
 import { authProvider } from "./auth_provider";
 import { isOnlineProvider } from "./connectivity_provider";
+import { posProvider } from "./pos_provider";
 import { registerRefresh, refreshTargets } from "./refresh_registry";
 import { selectedBranchProvider } from "./selected_branch_provider";
 import { resolveStoreId } from "./store_id";
@@ -70,7 +71,7 @@ export class OwnerOrderNotifier extends BuildNotifier<OrderModel[]> {
   private branch = ALL_BRANCHES;
   private readonly service: StoreOwnerService;
   private readonly socket: SocketService;
-  private readonly uploadQueuedSales: ((scope: AppScope) => Promise<unknown>) | null;
+  private readonly uploadQueuedSales: (scope: AppScope) => Promise<unknown>;
   // Queue changes come in bursts (a run deletes sale after sale): one merge runs at a time and
   // at most one more follows it, however many changes came meanwhile.
   private merging: Promise<void> | null = null;
@@ -80,7 +81,7 @@ export class OwnerOrderNotifier extends BuildNotifier<OrderModel[]> {
     super(ref);
     this.service = options.service ?? ref.read(storeOwnerServiceProvider);
     this.socket = options.socket ?? ref.read(socketServiceProvider);
-    this.uploadQueuedSales = options.uploadQueuedSales ?? null;
+    this.uploadQueuedSales = options.uploadQueuedSales ?? ((scope) => read(scope, posProvider).syncOfflineData());
     void this.rebuild({ showLoading: true });
   }
 
@@ -163,7 +164,7 @@ export class OwnerOrderNotifier extends BuildNotifier<OrderModel[]> {
 
     const online = read(this.scope, isOnlineProvider).state;
     if (online.status === "data" && online.value) {
-      if (this.uploadQueuedSales) this.uploadQueuedSales(this.scope).catch(() => undefined);
+      this.uploadQueuedSales(this.scope).catch(() => undefined);
       if (storeId !== "") {
         try {
           const orders = await withTimeLimit(this.service.getStoreOrders(branch), ORDERS_TIME_LIMIT_MS, () => new NoAnswer(ORDERS_TIME_LIMIT_MS));
