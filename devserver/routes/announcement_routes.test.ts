@@ -35,6 +35,19 @@ describe("POST /api/stores/me/announcements", () => {
     expect(await listed()).toEqual([]);
   });
 
+  it("notifies the store's customers and nobody else", async () => {
+    const titles = async (user: string) =>
+      ((await standIn.call("GET", "/api/notifications", { user })).body.data.notifications as Array<Record<string, unknown>>)
+        .filter((n) => n.type === "ANNOUNCEMENT")
+        .map((n) => [n.title, n.message]);
+    const before = { shopper: await titles("u-shopper"), rider: await titles("u-rider"), owner: await titles("u-owner") };
+    expect((await post("u-owner", { subject: "Flash sale", message: "Saturday only" })).status).toBe(201);
+    // Newest first: the broadcast above what the shopper had.
+    expect(await titles("u-shopper")).toEqual([["Flash sale", "Saturday only"], ...before.shopper]);
+    expect(await titles("u-rider")).toEqual(before.rider);
+    expect(await titles("u-owner")).toEqual(before.owner);
+  });
+
   it("refuses a request without a sign-in", async () => {
     const res = await standIn.call("POST", "/api/stores/me/announcements", { body: { subject: "a", message: "b" } });
     expect(res.status).toBe(401);

@@ -1,7 +1,8 @@
 import type { RouteModule } from "../context";
 import type { Db } from "../db";
 import { handle, obj } from "../http";
-import { requireOwnStore } from "./market_data";
+import { notifyStoreCustomers } from "../notifications";
+import { market, requireOwnStore } from "./market_data";
 import { optionalText, text } from "./validate";
 
 export interface Announcement {
@@ -17,8 +18,8 @@ export function announcements(db: Db): Announcement[] {
   return db.table<Announcement[]>("announcements", () => []);
 }
 
-/** An owner's broadcast to the store's customers; "/__test/announcements" lists what was sent. */
-export const announcementRoutes: RouteModule = ({ api, db, test }) => {
+/** An owner's broadcast, a notification to each of the store's customers; "/__test/announcements" lists what was sent. */
+export const announcementRoutes: RouteModule = ({ api, db, io, test }) => {
   api.post(
     "/stores/me/announcements",
     handle((req, res) => {
@@ -33,6 +34,9 @@ export const announcementRoutes: RouteModule = ({ api, db, test }) => {
         createdAt: new Date().toISOString(),
       };
       announcements(db).push(announcement);
+      // The store's customers are the shoppers who ordered from it online; counter sales name no one.
+      const customers = new Set(market(db).orders.filter((o) => o.storeId === store.id).map((o) => o.userId));
+      notifyStoreCustomers(db, io, customers, announcement.subject, announcement.message);
       res.status(201);
       return { message: "Announcement sent", data: announcement };
     }),
