@@ -64,6 +64,7 @@ const pages: Pages = {
   storeDetails: ({ storeId, branchId }) => onDemand("storeDetails", areas.marketplace, (m) => <m.StoreDetailsScreen storeId={storeId} branchId={branchId} />),
   productDetails: ({ product, store }) => onDemand("productDetails", areas.marketplace, (m) => <m.ProductDetailsScreen product={product} store={store} />),
   chatDetail: ({ orderId, orderCode }) => onDemand("chatDetail", areas.orders, (m) => <m.ChatDetailScreen orderId={orderId} orderCode={orderCode} />),
+  riderProfile: ({ riderId, order }) => onDemand("riderProfile", areas.orders, (m) => <m.RiderProfileScreen riderId={riderId} order={order} />),
 };
 
 /** Owners and staff first download their store for offline use, as the only page. */

@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { JsonMap } from "../models/json_reader";
+import type { OrderModel } from "../models/order_model";
 import type { Product, Store } from "../models/store";
 import type { AppRole } from "../providers/app_role_provider";
 import type { ShopperTab } from "../providers/navigation_provider";
@@ -56,6 +57,8 @@ export interface RouteParams {
   productDetails: { product: Product; store: Store };
   /** An order's chat, by the order's id and code. */
   chatDetail: { orderId: string; orderCode: string };
+  /** A rider's public profile, seen from the order on show. */
+  riderProfile: { riderId: string; order?: OrderModel };
 }
 
 export type RouteName = keyof RouteParams;

@@ -3,7 +3,7 @@
 // This module imports nothing of the app, since the config mock loads it before the config exists.
 import type * as Config from "../config";
 
-const backend = { origin: "http://127.0.0.1:9" };
+const backend = { origin: "http://127.0.0.1:9", routingToken: "" };
 
 /**
  * The config module with its backend origin on the stand-in; use as
@@ -26,6 +26,9 @@ export function configOnStandIn(real: typeof Config): typeof Config {
       get geocodingOrigin() {
         return `${backend.origin}/geocoding`;
       },
+      get routingAccessToken() {
+        return backend.routingToken;
+      },
     },
     get apiBaseUrl() {
       return `${backend.origin}/api`;
@@ -36,4 +39,9 @@ export function configOnStandIn(real: typeof Config): typeof Config {
 /** Points the mocked config at a backend (the stand-in's address once it runs). */
 export function pointConfigAt(origin: string): void {
   backend.origin = origin;
+}
+
+/** The road-routing token the mocked config gives (empty by default, which the stand-in refuses). */
+export function setRoutingToken(token: string): void {
+  backend.routingToken = token;
 }

@@ -5,3 +5,4 @@ export { OrderHistoryScreen } from "./order_history_screen";
 export { OrderDetailsScreen } from "./order_details_screen";
 export { ChatDetailScreen } from "./chat_detail_screen";
 export { ProofUploadScreen } from "./proof_upload_screen";
+export { RiderProfileScreen } from "./rider_profile_screen";

@@ -3,11 +3,11 @@ import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 // Adds rotation to Leaflet's own map (it patches the global L that Leaflet sets up).
 import "leaflet-rotate";
-import { MapContainer, Marker, TileLayer, useMap } from "react-leaflet";
+import { MapContainer, Marker, Polyline, TileLayer, useMap } from "react-leaflet";
 import { useTheme } from "@mui/material/styles";
 import { config } from "../../config";
 import { markerElement, type MarkerColors } from "./marker_element";
-import { MARKER_SIZE, type MapMarker, type MapViewProps } from "./map_types";
+import { MARKER_SIZE, type DrawnMarker, type MapLine, type MapMarker, type MapViewProps } from "./map_types";
 
 /** Two-finger rotation on the phone, without a compass control of its own. */
 const ROTATION = { rotate: true, touchRotate: true, rotateControl: false, bearing: 0 } as Record<string, unknown>;
@@ -65,6 +65,15 @@ function HandleBridge({ onReady, onGestureMove, onGestureEnd }: BridgeProps) {
         byGesture.current = false;
         map.setView(center ?? map.getCenter(), zoom);
       },
+      zoom: () => map.getZoom(),
+      fitPoints: (points, padding) => {
+        if (points.length === 0) return;
+        byGesture.current = false;
+        map.fitBounds(L.latLngBounds(points.map((p) => L.latLng(p.lat, p.lng))), {
+          paddingTopLeft: [padding.left, padding.top],
+          paddingBottomRight: [padding.right, padding.bottom],
+        });
+      },
     });
     return () => onReady?.(null);
   }, [map, onReady]);
@@ -89,8 +98,40 @@ function StoreMarker({ marker, colors }: { marker: MapMarker; colors: MarkerColo
   return <Marker position={[marker.position.lat, marker.position.lng]} icon={icon} eventHandlers={handlers} keyboard={false} />;
 }
 
+function OwnMarker({ marker }: { marker: DrawnMarker }) {
+  const { width, height } = marker.size;
+  const icon = useMemo(
+    () =>
+      L.divIcon({
+        html: marker.element(),
+        className: marker.className,
+        iconSize: [width, height],
+        iconAnchor: [width / 2, marker.anchor === "bottom" ? height : height / 2],
+      }),
+    [marker, width, height],
+  );
+  return <Marker position={[marker.position.lat, marker.position.lng]} icon={icon} keyboard={false} interactive={false} title={marker.title} />;
+}
+
+function Line({ line }: { line: MapLine }) {
+  // A dash of no length with round caps is a dot as wide as the line; the gap spreads the dots apart.
+  const options = useMemo(
+    () => ({
+      color: line.color,
+      weight: line.width,
+      opacity: 1,
+      lineCap: "round" as const,
+      lineJoin: "round" as const,
+      dashArray: line.dotted ? `0 ${line.width * 2.5}` : undefined,
+    }),
+    [line],
+  );
+  // The class and the interactivity are read only when the line is made, so they go in as its own props.
+  return <Polyline positions={line.points.map((p) => [p.lat, p.lng] as [number, number])} pathOptions={options} className={line.className} interactive={false} />;
+}
+
 /** The interactive map: tiles from the tile setting, markers as elements, every gesture but rotation. */
-export default function LeafletMap({ initialCenter, initialZoom, minZoom, maxZoom, markers, onReady, onGestureMove, onGestureEnd, tileUrl }: MapViewProps) {
+export default function LeafletMap({ initialCenter, initialZoom, minZoom, maxZoom, markers, onReady, onGestureMove, onGestureEnd, tileUrl, lines = [], drawnMarkers = [], zoomSnap }: MapViewProps) {
   const theme = useTheme();
   const colors = useMemo<MarkerColors>(
     () => ({ store: theme.palette.primary.main, you: theme.palette.error.main, labelText: theme.palette.text.primary, labelBackground: theme.palette.background.paper }),
@@ -104,12 +145,19 @@ export default function LeafletMap({ initialCenter, initialZoom, minZoom, maxZoo
       minZoom={minZoom}
       maxZoom={maxZoom}
       zoomControl={false}
+      zoomSnap={zoomSnap ?? 1}
       attributionControl={false}
       style={{ width: "100%", height: "100%" }}
     >
       <TileLayer url={tileUrl ?? `${config.tileOrigin}/{z}/{x}/{y}.png`} maxZoom={maxZoom} minZoom={minZoom} />
+      {lines.map((line) => (
+        <Line key={line.id} line={line} />
+      ))}
       {markers.map((marker) => (
         <StoreMarker key={marker.id} marker={marker} colors={colors} />
+      ))}
+      {drawnMarkers.map((marker) => (
+        <OwnMarker key={marker.id} marker={marker} />
       ))}
       <HandleBridge onReady={onReady} onGestureMove={onGestureMove} onGestureEnd={onGestureEnd} />
     </MapContainer>

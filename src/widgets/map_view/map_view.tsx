@@ -4,7 +4,7 @@ import CircularProgress from "@mui/material/CircularProgress";
 import { MapStandIn } from "./map_stand_in";
 import type { MapViewProps } from "./map_types";
 
-export type { MapHandle, MapMarker, MapViewProps } from "./map_types";
+export type { DrawnMarker, FitPadding, MapHandle, MapLine, MapMarker, MapViewProps } from "./map_types";
 
 // Leaflet and its styles load with the first map shown, not with the app.
 const LeafletMap = lazy(() => import("./leaflet_map"));
