@@ -3,6 +3,9 @@ import Typography from "@mui/material/Typography";
 import { OrderStatus, type OrderModel } from "../../models/order_model";
 import type { LatLng } from "../../utils/geo_distance";
 import { statusTitle } from "./order_page_rules";
+import { DeliverySection } from "./delivery_section";
+import { pickDeliveryAddress } from "./delivery_address_pick";
+import { LiveTrackingMap, showsLiveMap } from "./live_tracking_map";
 
 /** What the order page hands to its header and its delivery section. */
 export interface OrderSlotProps {
@@ -14,14 +17,15 @@ export interface OrderSlotProps {
   readonly refresh: () => Promise<void>;
 }
 
-/** The top of the order page: the status card (the live map takes its place where a rider carries the order). */
-export function OrderHeaderSlot({ order }: OrderSlotProps) {
+/** The top of the order page: the status card, or the live map where a rider carries the order. */
+export function OrderHeaderSlot({ order, riderLocation }: OrderSlotProps) {
+  if (showsLiveMap(order)) return <LiveTrackingMap order={order} riderLocation={riderLocation} />;
   return <StatusCard status={order.status} />;
 }
 
-/** The delivery request and offers of a ready order; nothing until that section exists. */
-export function OrderDeliverySlot(_props: OrderSlotProps) {
-  return null;
+/** The delivery request, the riders' offers and the assigned rider of a ready order. */
+export function OrderDeliverySlot({ order, refresh }: OrderSlotProps) {
+  return <DeliverySection order={order} refresh={refresh} pickLocation={pickDeliveryAddress} />;
 }
 
 /** The full-width card in the primary colour with the status in large letters. */
