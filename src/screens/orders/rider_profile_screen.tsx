@@ -249,7 +249,7 @@ export function RiderProfileView(props: RiderProfileViewProps) {
   const { state } = props;
   if (state.loading) {
     return (
-      <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "background.default" }}>
+      <Box sx={{ height: "100dvh", display: "flex", alignItems: "center", justifyContent: "center", bgcolor: "background.default" }}>
         <CircularProgress color="primary" />
       </Box>
     );
@@ -260,7 +260,7 @@ export function RiderProfileView(props: RiderProfileViewProps) {
 
 function ProfileFailure({ message, onBack, onRetry }: { message: string | null; onBack: () => void; onRetry: () => void }) {
   return (
-    <Box sx={{ height: "100%", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
+    <Box sx={{ height: "100dvh", display: "flex", flexDirection: "column", bgcolor: "background.default" }}>
       <Box sx={{ p: 1 }}>
         <IconButton aria-label="Back" onClick={onBack}>
           <ArrowBack />
@@ -319,7 +319,7 @@ function LoadedProfile({ state, order, profile, onBack, onRecenter, onZoom, onMa
   const picture = ImageUtils.parseImageUrl(profile.imageUrl ?? null);
 
   return (
-    <Box sx={{ position: "relative", height: "100%", overflow: "hidden", bgcolor: "background.default" }}>
+    <Box role="region" aria-label="Rider's public profile" sx={{ position: "relative", height: "100dvh", overflow: "hidden", bgcolor: "background.default" }}>
       <Box sx={{ position: "absolute", inset: 0 }}>
         <MapView initialCenter={initialCenter} initialZoom={13} minZoom={0} maxZoom={MAP_MAX_ZOOM} zoomSnap={0} markers={[]} lines={lines} drawnMarkers={drawn} onReady={onMapReady} />
       </Box>
