@@ -30,6 +30,39 @@ const noted = async (request: APIRequestContext, method: string, path: string) =
 /** How many points a drawn line has: Leaflet writes "M x y" then "L x y" per further point. */
 const drawnPoints = async (page: Page, className: string) => ((await page.locator(`path.${className}`).getAttribute("d")) ?? "").split(/[ML]/).filter((s) => s.trim() !== "").length;
 
+test("a shopper asks for VZ-1003 to be delivered, pays for the rider's offer on the payment page and sees the rider assigned", async ({ page, request }) => {
+  await openOrder(page, "VZ-1003");
+  await page.getByRole("button", { name: "Get Purchase Delivered" }).click();
+  const confirm = page.getByRole("button", { name: "CONFIRM LOCATION" });
+  await expect(confirm).toBeEnabled();
+  await confirm.click();
+  await expect(page.getByText("Finding Riders...")).toBeVisible();
+  const [requested] = await noted(request, "POST", "/deliveries/request");
+  expect(requested!.body).toMatchObject({ orderId: "o-1003", lat: expect.any(Number), lng: expect.any(Number), address: expect.any(String) });
+
+  // The rider offers from the rider's own account; the page shows it at its next reading.
+  const token = await riderToken(request);
+  const rider = { headers: { Authorization: `Bearer ${token}` } };
+  const open = (await (await request.get("/api/deliveries/available", rider)).json()) as { id: string; orderId: string }[];
+  const delivery = open.find((d) => d.orderId === "o-1003")!;
+  expect((await request.post("/api/deliveries/offer", { ...rider, data: { deliveryId: delivery.id, bidAmount: 1500 } })).ok()).toBe(true);
+  await expect(page.getByText("Available Rider Offers")).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText("incl. ₦1,500 fee")).toBeVisible();
+
+  const paymentTab = page.context().waitForEvent("page");
+  await page.getByRole("button", { name: "Pay" }).click();
+  const payment = await paymentTab;
+  await expect(payment.getByText("Test payment")).toBeVisible();
+  await expect(payment.getByText(/^Offer: of-/)).toBeVisible();
+  expect(await payment.evaluate(() => window.opener)).toBeNull();
+
+  await expect(page.getByText("Assigned Rider")).toBeVisible();
+  await expect(page.getByText("Delivery: IN_PROGRESS")).toBeVisible();
+  expect(await noted(request, "POST", "/deliveries/offer/accept")).toHaveLength(1);
+  const openings = (await (await request.get("/__test/payment-openings")).json()) as unknown[];
+  expect(openings).toHaveLength(1);
+});
+
 test("the rider of VZ-1004 is followed on the live map with road routes, straight lines when routing fails, and no log line holds the token", async ({ page, request }) => {
   const consoleLines: string[] = [];
   page.on("console", (message) => consoleLines.push(message.text()));

@@ -151,6 +151,14 @@ describe("paying for an offer", () => {
     expect(screen.queryByText("Could not open payment link.")).toBeNull();
   });
 
+  it("an offer without a rider id opens no profile", async () => {
+    market(db()).deliveries.find((d) => d.id === "d-1005")!.offers[1]!.personnelId = "";
+    await showSection("VZ-1005");
+    fireEvent.click(screen.getByRole("button", { name: "Profile of Tayo Wheels" }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigatorKey.pages.at(-1)?.name).toBe("orderDetails");
+  });
+
   it("a tap on an offer's rider opens the profile with that rider and the order", async () => {
     await showSection("VZ-1005");
     fireEvent.click(screen.getByRole("button", { name: "Profile of Tayo Wheels" }));

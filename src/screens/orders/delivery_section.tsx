@@ -72,11 +72,13 @@ export function DeliverySection({ order, refresh, pickLocation }: DeliverySectio
     if (guards.current.requesting) return;
     guards.current.requesting = true;
     const user = read(scope, authProvider).state.user;
-    const picked = await pickLocation(lastPicked.current?.address ?? startAddress(order, user?.address));
-    if (!picked) {
-      guards.current.requesting = false;
-      return;
+    let picked: PickedPlace | undefined;
+    try {
+      picked = await pickLocation(lastPicked.current?.address ?? startAddress(order, user?.address));
+    } finally {
+      if (!picked) guards.current.requesting = false;
     }
+    if (!picked) return;
     setFlag("requesting", true);
     let failure: unknown = null;
     try {
