@@ -1,8 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import CircularProgress from "@mui/material/CircularProgress";
-import IconButton from "@mui/material/IconButton";
 import Typography from "@mui/material/Typography";
 import { useTheme } from "@mui/material/styles";
 import Add from "@mui/icons-material/Add";
@@ -16,6 +15,7 @@ import { routingServiceProvider } from "../../services/routing_service";
 import { failureText } from "../../utils/failure_text";
 import type { LatLng } from "../../utils/geo_distance";
 import { debugLog } from "../../utils/log";
+import { MapButton } from "../../widgets/map_view/map_button";
 import { MapView, type MapHandle, type MapLine } from "../../widgets/map_view/map_view";
 import { discMarker, riderPinMarker } from "./tracking_markers";
 
@@ -145,15 +145,15 @@ export function LiveTrackingMap({ order, riderLocation }: LiveTrackingMapProps) 
         sx={{ position: "absolute", top: 12, left: 12, zIndex: 1000, bgcolor: "common.white", color: "common.black", fontWeight: 700, "& .MuiChip-icon": { color: "primary.main" } }}
       />
       <Box sx={{ position: "absolute", right: 12, bottom: 12, display: "flex", flexDirection: "column", gap: 1, zIndex: 1000 }}>
-        <ControlButton label="Zoom in" onClick={() => zoomBy(1)}>
+        <MapButton label="Zoom in" onClick={() => zoomBy(1)}>
           <Add />
-        </ControlButton>
-        <ControlButton label="Zoom out" onClick={() => zoomBy(-1)}>
+        </MapButton>
+        <MapButton label="Zoom out" onClick={() => zoomBy(-1)}>
           <Remove />
-        </ControlButton>
-        <ControlButton label="Recenter on rider" onClick={recenter}>
+        </MapButton>
+        <MapButton label="Recenter on rider" onClick={recenter}>
           <MyLocation />
-        </ControlButton>
+        </MapButton>
       </Box>
       {waiting && (
         <Box sx={{ position: "absolute", inset: 0, zIndex: 1001, bgcolor: "rgba(0,0,0,0.3)", display: "flex", flexDirection: "column", alignItems: "center", justifyContent: "center", gap: 1 }}>
@@ -162,17 +162,5 @@ export function LiveTrackingMap({ order, riderLocation }: LiveTrackingMapProps) 
         </Box>
       )}
     </Box>
-  );
-}
-
-function ControlButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      sx={{ width: 40, height: 40, borderRadius: 2, bgcolor: "common.white", color: "grey.900", boxShadow: 2, "&:hover": { bgcolor: "grey.100" } }}
-    >
-      {children}
-    </IconButton>
   );
 }

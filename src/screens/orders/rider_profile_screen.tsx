@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import Avatar from "@mui/material/Avatar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -32,6 +32,7 @@ import type { LatLng } from "../../utils/geo_distance";
 import { failureText } from "../../utils/failure_text";
 import { ImageUtils } from "../../utils/image_utils";
 import { debugLog } from "../../utils/log";
+import { MapButton } from "../../widgets/map_view/map_button";
 import { MapView, type MapHandle, type MapLine } from "../../widgets/map_view/map_view";
 import { showDialog, showSnackBar } from "../../widgets/overlays";
 import { VirtualRows } from "../../widgets/virtual_rows";
@@ -281,18 +282,6 @@ function ProfileFailure({ message, onBack, onRetry }: { message: string | null; 
   );
 }
 
-function MiniButton({ label, onClick, children }: { label: string; onClick: () => void; children: ReactNode }) {
-  return (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      sx={{ width: 40, height: 40, bgcolor: "common.white", color: "common.black", boxShadow: 2, "&:hover": { bgcolor: "grey.100" }, "& svg": { fontSize: 20 } }}
-    >
-      {children}
-    </IconButton>
-  );
-}
-
 function LoadedProfile({ state, order, profile, onBack, onRecenter, onZoom, onMapReady, onWriteReview }: RiderProfileViewProps & { profile: JsonMap }) {
   const theme = useTheme();
   const sheet = useRef<HTMLDivElement>(null);
@@ -325,15 +314,15 @@ function LoadedProfile({ state, order, profile, onBack, onRecenter, onZoom, onMa
       </Box>
 
       <Box sx={{ position: "absolute", top: "calc(env(safe-area-inset-top) + 12px)", left: 12, display: "flex", flexDirection: "column", gap: 1, zIndex: 1000 }}>
-        <MiniButton label="Back" onClick={onBack}>
+        <MapButton round label="Back" onClick={onBack}>
           <ArrowBack />
-        </MiniButton>
-        <MiniButton label="Zoom in" onClick={() => onZoom(1)}>
+        </MapButton>
+        <MapButton round label="Zoom in" onClick={() => onZoom(1)}>
           <Add />
-        </MiniButton>
-        <MiniButton label="Zoom out" onClick={() => onZoom(-1)}>
+        </MapButton>
+        <MapButton round label="Zoom out" onClick={() => onZoom(-1)}>
           <Remove />
-        </MiniButton>
+        </MapButton>
       </Box>
 
       <Paper sx={{ position: "absolute", top: "calc(env(safe-area-inset-top) + 12px)", right: 12, px: 1.5, py: 1, zIndex: 1000 }}>
