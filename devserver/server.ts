@@ -45,6 +45,9 @@ function isLocalOrigin(origin: string): boolean {
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   const app = express();
   const http: HttpServer = createServer(app);
+  // Clients keep an idle connection for about 4 s and reuse it; with the default 5 s here a busy
+  // machine's event-loop lag lets the server close one just as it is reused (ECONNRESET).
+  http.keepAliveTimeout = 30_000;
   const io = new IoServer(http, {
     cors: { origin: (origin, cb) => cb(null, !origin || isLocalOrigin(origin)), credentials: true },
   });

@@ -67,7 +67,7 @@ async function showPicker(address: string) {
   );
   await vi.waitFor(() => {
     if (!document.querySelector(".leaflet-container .leaflet-map-pane")) throw new Error("map not ready");
-  });
+  }, { timeout: 10_000 });
   return { picker, geocoder, onClose };
 }
 
@@ -158,7 +158,7 @@ describe("LocationPickerModal on the real map", () => {
     void result.then(() => (settled = true));
     await vi.waitFor(() => {
       if (!document.querySelector(".leaflet-container .leaflet-map-pane")) throw new Error("map not ready");
-    });
+    }, { timeout: 10_000 });
     await new Promise((r) => setTimeout(r, 400));
     await swipeDown(container());
     await new Promise((r) => setTimeout(r, 400));

@@ -31,7 +31,7 @@ async function showMap(markers: MapMarker[]): Promise<MapHandle> {
   );
   await vi.waitFor(() => {
     if (!handle) throw new Error("map not ready");
-  });
+  }, { timeout: 10_000 });
   return handle!;
 }
 
