@@ -22,6 +22,7 @@ import { setUpDevServer } from "../../services/testing/stand_in";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { pointConfigAt } from "../../test_utils/stand_in_backend";
 import { AppTheme } from "../../theme/app_theme";
+import { PdfReceiptGenerator } from "../../utils/pdf_receipt_generator";
 import { captureLog } from "../../utils/log";
 import { overlayController } from "../../widgets/overlays";
 import { isOtherOrdersPosition, OrderBody, ORDER_REFRESH_MS, positionOf } from "./order_details_screen";
@@ -235,6 +236,28 @@ describe("OrderDetailsScreen against the stand-in", () => {
     } finally {
       imagePickerPort.reset();
     }
+  });
+
+  it("reads the store's bank details at every reading of a pending transfer, keeping them when an answer lacks them", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    await openOrder("VZ-1010");
+    const storeReads = () => requests("GET", "/stores/s-freshfoods").length;
+    expect(storeReads()).toBe(1);
+    addCannedAnswer(server.db, { method: "GET", path: "/stores/s-freshfoods", status: 200, kind: "json", body: { id: "s-freshfoods", name: "FreshFoods" } });
+    act(() => void vi.advanceTimersByTime(ORDER_REFRESH_MS));
+    await until(storeReads, 2);
+    await settle();
+    fireEvent.click(screen.getByRole("button", { name: "Upload Payment Proof" }));
+    const box = await screen.findByLabelText("Bank Transfer Details");
+    expect(within(box).getByText("0123456789")).toBeTruthy();
+  });
+
+  it("prints the receipt of a delivered order", async () => {
+    const print = vi.spyOn(PdfReceiptGenerator, "generateAndShowReceipt").mockResolvedValue({ kind: "shown" } as never);
+    await openOrder("VZ-1012");
+    fireEvent.click(screen.getByRole("button", { name: "Download Receipt" }));
+    await waitFor(() => expect(print).toHaveBeenCalledTimes(1));
+    expect(print.mock.calls[0]![0]).toMatchObject({ id: "o-1012", code: "VZ-1012" });
   });
 
   it("opened with an id from a push, reads that id and gives it to the chat as the order's code", async () => {

@@ -359,7 +359,7 @@ export function StatusTimeline({ current }: { current: number }) {
           <Box component="li" key={step.title} data-done={done} sx={{ display: "flex", gap: 1.5 }}>
             <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center" }}>
               <Box sx={{ width: 24, height: 24, borderRadius: "50%", bgcolor: color, display: "flex", alignItems: "center", justifyContent: "center" }}>
-                {done && <Check sx={{ fontSize: 16, color: "#FFFFFF" }} />}
+                {done && <Check sx={{ fontSize: 16, color: "common.white" }} />}
               </Box>
               {index < TIMELINE_STEPS.length - 1 && <Box sx={{ width: 2, height: 28, bgcolor: done ? alpha(color, 0.5) : color }} />}
             </Box>

@@ -83,7 +83,7 @@ function RatingForm({ title, question, draft, submitting, onChange, onSubmit }: 
         sx={{ width: "100%", px: 1.5, py: 1, my: 1, borderRadius: 2, bgcolor: "action.hover" }}
       />
       <Button fullWidth variant="contained" disabled={submitting} aria-label={submitting ? "Sending rating" : undefined} onClick={onSubmit}>
-        {submitting ? <CircularProgress size={18} sx={{ color: "#FFFFFF" }} /> : "Submit Rating"}
+        {submitting ? <CircularProgress size={18} sx={{ color: "common.white" }} /> : "Submit Rating"}
       </Button>
     </Box>
   );

@@ -162,7 +162,7 @@ export function ProofUploadScreen({ orderId, orderCode, totalAmount, bankAccount
               <Button
                 variant="contained"
                 disabled={uploading}
-                startIcon={uploading ? <CircularProgress size={16} sx={{ color: "#FFFFFF" }} /> : <CloudUpload />}
+                startIcon={uploading ? <CircularProgress size={16} sx={{ color: "common.white" }} /> : <CloudUpload />}
                 onClick={() => void upload()}
                 sx={{ flex: 1, bgcolor: "success.main", "&:hover": { bgcolor: "success.dark" } }}
               >
