@@ -156,6 +156,20 @@ describe("OrderDetailsScreen against the stand-in", () => {
     expect(requests("POST", "/orders/o-1001/reject-payment").map((r) => r.body)).toEqual([{ reason: "Payment proof rejected" }]);
   });
 
+  it("asks once for a double tap on Reject, and shows a refused reject as Error: with the stand-in's text", async () => {
+    await openOrder("VZ-1001", "u-owner");
+    addCannedAnswer(server.db, { method: "POST", path: "/orders/o-1001/reject-payment", status: 403, kind: "json", body: { message: "You need the ORDERS permission" } });
+    const reject = screen.getByRole("button", { name: "Reject" });
+    fireEvent.click(reject);
+    fireEvent.click(reject);
+    const dialog = await screen.findByRole("dialog");
+    expect(overlayController.getSnapshot().modals).toHaveLength(1);
+    fireEvent.click(within(dialog).getByRole("button", { name: "Reject" }));
+    await waitFor(() => expect(snack()).toMatchObject({ message: "Error: You need the ORDERS permission", color: "error" }));
+    expect(requests("POST", "/orders/o-1001/reject-payment")).toHaveLength(1);
+    await waitFor(() => expect((screen.getByRole("button", { name: "Confirm" }) as HTMLButtonElement).disabled).toBe(false));
+  });
+
   it("reads every 5 seconds; a failing tick changes nothing, and the page stops reading once closed", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     await openOrder("VZ-1002");

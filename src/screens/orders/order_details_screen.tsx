@@ -155,11 +155,19 @@ export function OrderDetailsScreen({ code }: OrderDetailsScreenProps) {
     if (order) void navigatorKey.open("chatDetail", { orderId: order.id, orderCode: code });
   };
 
-  // Confirm and Reject share one guard, checked at the tap: one tap, one request.
-  const settlePayment = async (order: OrderModel, kind: "confirm" | "reject") => {
-    if (paymentGuard.current) return;
+  // Confirm and Reject share one guard, taken at the tap (Reject's before its question): one tap, one request.
+  const takePaymentGuard = (): boolean => {
+    if (paymentGuard.current) return false;
     paymentGuard.current = true;
     setPaymentBusy(true);
+    return true;
+  };
+  const releasePaymentGuard = () => {
+    paymentGuard.current = false;
+    if (alive.current) setPaymentBusy(false);
+  };
+
+  const settlePayment = async (order: OrderModel, kind: "confirm" | "reject") => {
     try {
       const owner = read(scope, storeOwnerServiceProvider);
       try {
@@ -173,13 +181,16 @@ export function OrderDetailsScreen({ code }: OrderDetailsScreenProps) {
       // On the app's messenger: the outcome shows even when the page has closed meanwhile.
       showSnackBar(kind === "confirm" ? { message: "Payment approved", color: "success" } : { message: "Payment rejected" });
     } finally {
-      paymentGuard.current = false;
-      if (alive.current) setPaymentBusy(false);
+      releasePaymentGuard();
     }
   };
 
+  const confirm = (order: OrderModel) => {
+    if (takePaymentGuard()) void settlePayment(order, "confirm");
+  };
+
   const reject = async (order: OrderModel) => {
-    if (paymentGuard.current) return;
+    if (!takePaymentGuard()) return;
     const answer = await showConfirmDialog({
       title: "Reject Payment?",
       message: "Are you sure you want to reject this payment proof?",
@@ -188,6 +199,7 @@ export function OrderDetailsScreen({ code }: OrderDetailsScreenProps) {
       destructive: true,
     });
     if (answer === true) await settlePayment(order, "reject");
+    else releasePaymentGuard();
   };
 
   const uploadProof = async (order: OrderModel) => {
@@ -238,7 +250,7 @@ export function OrderDetailsScreen({ code }: OrderDetailsScreenProps) {
               onDownloadReceipt={() => void downloadReceipt(order)}
               onUploadProof={() => void uploadProof(order)}
               onViewProof={() => showProofDialog(order.proofOfPaymentUrl)}
-              onConfirm={() => void settlePayment(order, "confirm")}
+              onConfirm={() => confirm(order)}
               onReject={() => void reject(order)}
             />
           }
