@@ -89,7 +89,7 @@ test("the owner is told of a placed order, VIEW opens it, and Confirm tells the 
     { title: "New Order Received", body: `Order #${order.code} - ₦8500` },
   ]);
 
-  await owner.getByRole("button", { name: "VIEW" }).click();
+  await owner.getByRole("button", { name: "VIEW", exact: true }).click();
   await expect(owner.getByText("Order Tracking")).toBeVisible();
   await owner.getByRole("button", { name: "Confirm" }).click();
   await expect(shopper.getByText("Order Status Updated: PROCESSING")).toBeVisible();
@@ -162,7 +162,7 @@ test("a rider gets the orange delivery banner of a new request; the shopper does
   await expect(rider.getByText("From: MegaMart")).toBeVisible();
   await expect(rider.getByText("To: 12 Allen Avenue")).toBeVisible();
   await expect(rider.getByRole("status").filter({ hasText: "NEW DELIVERY REQUEST" })).toHaveCSS("background-color", "rgb(239, 108, 0)");
-  await rider.getByRole("button", { name: "VIEW" }).click();
+  await rider.getByRole("button", { name: "VIEW", exact: true }).click();
   await expect(rider.getByText("NEW DELIVERY REQUEST")).toHaveCount(0);
   // A later event for the shopper arrives after the request would have: still no delivery banner.
   const ownerToken = await tokenOf(request, "owner@vindo.test");

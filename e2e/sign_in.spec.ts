@@ -73,7 +73,7 @@ async function logIn(page: Page, email: string, password: string) {
   await page.getByRole("button", { name: "Log In" }).click();
 }
 
-const ownerLayout = (page: Page) => page.getByRole("heading", { name: "Owner Dashboard" });
+const ownerLayout = (page: Page) => page.getByRole("navigation", { name: "Owner tabs" });
 const shopperTabs = (page: Page) => page.getByRole("navigation", { name: "Main tabs" });
 
 test("an owner signs in, stays signed in across restarts, also offline, and signs out to the guest's shopper layout", async ({ page, baseURL }) => {
@@ -97,6 +97,9 @@ test("an owner signs in, stays signed in across restarts, also offline, and sign
   await expect(ownerLayout(page)).toBeVisible();
   await backend.restart();
 
+  // The owner signs out from the shopper side's profile.
+  await page.getByRole("button", { name: "Switch to shopping" }).click();
+  await page.getByRole("button", { name: "Profile" }).click();
   await page.getByRole("button", { name: "Log Out" }).click();
   const dialog = page.getByRole("dialog");
   await expect(dialog.getByText("Are you sure you want to log out?")).toBeVisible();

@@ -1,4 +1,5 @@
-import type { ReactElement } from "react";
+import { createElement, type ReactElement } from "react";
+import type { BackofficeRoute } from "./screens/backoffice";
 import { AreaPage, PageLoading, area, navigatorKey, type Area, type RouteName, type RouteParams, type RouteResults, type RouteTable, type SignedIn } from "./navigation";
 import { AppRole, appRoleProvider } from "./providers/app_role_provider";
 import { authProvider, type AuthState } from "./providers/auth_provider";
@@ -27,6 +28,9 @@ function onDemand<M>(name: RouteName, from: Area<M>, render: (module: M) => Reac
   return <AreaPage key={name} area={from} render={render} />;
 }
 
+/** A back-office page without parameters, by its route name. */
+const backoffice = (name: BackofficeRoute) => () => onDemand(name, areas.backoffice, (m) => createElement(m.backofficePages[name]));
+
 type Pages = { [N in RouteName]: (params: RouteParams[N]) => ReactElement };
 
 const pages: Pages = {
@@ -49,15 +53,15 @@ const pages: Pages = {
   checkout: () => onDemand("checkout", areas.checkout, (m) => <m.CheckoutScreen />),
   notifications: () => onDemand("notifications", areas.orders, (m) => <m.NotificationScreen />),
   notificationInbox: () => onDemand("notificationInbox", areas.orders, (m) => <m.NotificationsScreen />),
-  ownerLayout: () => onDemand("ownerLayout", areas.backoffice, (m) => <m.OwnerLayout />),
-  storeSettings: () => onDemand("storeSettings", areas.backoffice, (m) => <m.StoreSettingsScreen />),
-  announcements: () => onDemand("announcements", areas.backoffice, (m) => <m.AnnouncementScreen />),
-  storeLocations: () => onDemand("storeLocations", areas.backoffice, (m) => <m.StoreLocationsScreen />),
+  ownerLayout: backoffice("ownerLayout"),
+  storeSettings: backoffice("storeSettings"),
+  announcements: backoffice("announcements"),
+  storeLocations: backoffice("storeLocations"),
   initialSync: () => onDemand("initialSync", areas.pos, (m) => <m.InitialSyncScreen />),
   staffLayout: () => onDemand("staffLayout", areas.staff, (m) => <m.StaffLayout />),
-  ownerHome: () => onDemand("ownerHome", areas.temporary, (m) => <m.TemporaryPage title="Overview" />),
+  ownerHome: backoffice("ownerHome"),
   posSystem: () => onDemand("posSystem", areas.temporary, (m) => <m.TemporaryPage title="POS System" />),
-  storeOrders: () => onDemand("storeOrders", areas.temporary, (m) => <m.TemporaryPage title="Store Orders" />),
+  storeOrders: backoffice("storeOrders"),
   productManagement: () => onDemand("productManagement", areas.temporary, (m) => <m.TemporaryPage title="Inventory" />),
   riderLayout: () => onDemand("riderLayout", areas.rider, (m) => <m.RiderLayout />),
   comingSoon: () => onDemand("comingSoon", areas.shared, (m) => <m.ComingSoonScreen />),

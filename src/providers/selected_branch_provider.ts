@@ -6,6 +6,5 @@ export { ALL_BRANCHES };
 /** The back office's selected branch: "All Branches" or a branch id. */
 export const selectedBranchProvider = stateProvider<string>("selectedBranchProvider", ALL_BRANCHES);
 
-/** The back office's selected period. */
-export const TIMEFRAMES = ["Today", "Last 7 Days", "This Month", "This Year"] as const;
+/** The back office's selected period: one of the Overview's periods. */
 export const selectedTimeframeProvider = stateProvider<string>("selectedTimeframeProvider", "Last 7 Days");

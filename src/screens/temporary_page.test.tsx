@@ -15,7 +15,7 @@ vi.mock("./marketplace/main_layout", () => ({
   MainLayout: ({ initialTab }: { initialTab?: string }) => <p>{`MainLayout ${initialTab ?? "as held"}`}</p>,
 }));
 
-const OWNER = UserModel.fromJson({ id: "u-owner", type: "STORE_OWNER", storeId: "s-megamart" });
+const RIDER = UserModel.fromJson({ id: "u-rider", type: "DELIVERY_PERSONNEL" });
 
 let scope: AppScope;
 let storage: FakeSecureStorage;
@@ -27,17 +27,17 @@ beforeEach(async () => {
   scope = createScope();
   const auth = read(scope, authProvider);
   await waitFor(() => expect(auth.state.isLoading).toBe(false));
-  // Signed in as the owner, whose layout is still a temporary page.
+  // Signed in as a rider, whose layout is still a temporary page.
   storage.values.set(TOKEN_KEY, "tok");
   act(() => {
-    scope.set(auth.atom, new AuthState({ hasSeenWelcome: true, token: "tok", user: OWNER }));
-    read(scope, appRoleProvider).set(AppRole.owner);
+    scope.set(auth.atom, new AuthState({ hasSeenWelcome: true, token: "tok", user: RIDER }));
+    read(scope, appRoleProvider).set(AppRole.rider);
   });
   renderApp(<p>placeholder</p>, { scope });
   act(() => {
     void navigatorKey.reset(ROOT_PAGE_NAME);
   });
-  await screen.findByRole("heading", { name: "Owner Dashboard" });
+  await screen.findByRole("heading", { name: "Rider Dashboard" });
 });
 
 afterEach(() => {
@@ -55,7 +55,7 @@ async function confirmLogOut() {
 
 describe("TemporaryPage", () => {
   it("names the layout it stands for, on the coming-soon page", () => {
-    expect(screen.getByRole("heading", { name: "Owner Dashboard" })).toBeTruthy();
+    expect(screen.getByRole("heading", { name: "Rider Dashboard" })).toBeTruthy();
     expect(screen.getByText("Coming Soon!")).toBeTruthy();
   });
 
@@ -70,8 +70,8 @@ describe("TemporaryPage", () => {
     storage.failWrites = true;
     await confirmLogOut();
     expect(await screen.findByText('Failed to logout: FakeSecureStorage: delete of "userToken" failed')).toBeTruthy();
-    expect(await screen.findByRole("heading", { name: "Owner Dashboard" })).toBeTruthy();
-    expect(read(scope, authProvider).state).toMatchObject({ isLoading: false, token: "tok", user: OWNER });
+    expect(await screen.findByRole("heading", { name: "Rider Dashboard" })).toBeTruthy();
+    expect(read(scope, authProvider).state).toMatchObject({ isLoading: false, token: "tok", user: RIDER });
     expect(storage.values.get(TOKEN_KEY)).toBe("tok");
   });
 });

@@ -160,7 +160,7 @@ describe("LoginScreen", () => {
   });
 
   it.each([
-    ["an owner", "owner@vindo.test", "Owner", "Owner Dashboard"],
+    ["an owner", "owner@vindo.test", "Owner", "Stats"],
     ["a staff member, even with the Shopper half chosen", "staff@vindo.test", "Shopper", "Staff Attendance"],
   ])("%s first downloads the store as the only page, then gets the role's layout", async (_who, email, half, layout) => {
     await openLogin();

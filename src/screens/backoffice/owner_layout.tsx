@@ -1,6 +1,18 @@
-import { TemporaryPage } from "../temporary_page";
+import { useRef, type ReactElement } from "react";
+import { RoutePage } from "../../navigation";
+import { OwnerHomeScreen } from "./owner_home_screen";
+import { OwnerLayoutShell } from "./owner_layout_shell";
+import { StoreOrdersScreen } from "./store_orders_screen";
 
-/** The store owner's layout; a temporary page until the back office is built. */
-export function OwnerLayout() {
-  return <TemporaryPage title="Owner Dashboard" subtitle="Overview · Products · Orders · Stats" signOut />;
+/** The four pages in tab order; the Products page comes from another area by route name, Stats is still to come. */
+function ownerPages(): ReactElement[] {
+  return [<OwnerHomeScreen key="overview" />, <RoutePage key="products" name="productManagement" />, <StoreOrdersScreen key="orders" />, <RoutePage key="stats" name="comingSoon" />];
 }
+
+/** The store owner's shell: the page of the current tab above the bottom bar. */
+export function OwnerLayout() {
+  const pages = useRef<ReactElement[] | null>(null);
+  pages.current ??= ownerPages();
+  return <OwnerLayoutShell pages={pages.current} />;
+}
+
