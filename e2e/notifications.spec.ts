@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
-import { SEED_PASSWORD, signInFromStart } from "./support/journeys";
+import { SEED_PASSWORD, apiTokenOf as tokenOf, signInFromStart } from "./support/journeys";
 
 // The browser's Notification API replaced by a recorder, allowed or refused, so that the journeys see
 // each system notification the app shows.
@@ -34,12 +34,6 @@ async function joined(request: APIRequestContext, userId: string, room: string):
       return report.sockets.some((s) => s.userId === userId && s.rooms.includes(room));
     })
     .toBe(true);
-}
-
-async function tokenOf(request: APIRequestContext, email: string): Promise<string> {
-  const answer = await request.post("/api/auth/login", { data: { email, password: SEED_PASSWORD } });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { token: string }).token;
 }
 
 const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
