@@ -27,6 +27,8 @@ export const config = {
   tileAppName: setting(env.VITE_TILE_APP_NAME, DEFAULT_TILE_APP_NAME),
   /** Origin of the maps web links (directions, place search). */
   mapsWebOrigin: origin(env.VITE_MAPS_WEB_ORIGIN, "https://www.google.com"),
+  /** Scheme of the phone maps app's turn-by-turn navigation links ("<scheme>:q=lat,lng"). */
+  mapsNavigationScheme: setting(env.VITE_MAPS_NAVIGATION_SCHEME, "google.navigation"),
   /** The service's public web domain, in front of "/stores/<slug>" in a store's share address. */
   webDomain: setting(env.VITE_WEB_DOMAIN, "vindozeza.com"),
   /** Origin of the click-to-chat links of the messaging service. */

@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_DOMAIN?: string;
   readonly VITE_TILE_APP_NAME?: string;
   readonly VITE_MAPS_WEB_ORIGIN?: string;
+  readonly VITE_MAPS_NAVIGATION_SCHEME?: string;
   readonly VITE_CHAT_LINK_ORIGIN?: string;
   readonly VITE_GOOGLE_WEB_CLIENT_ID?: string;
   readonly VITE_ONLINE_PROBE_ADDRESS?: string;

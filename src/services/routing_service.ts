@@ -3,6 +3,7 @@ import { config } from "../config";
 import { outsideHttpPort, OutsideHttpError, type OutsideHttp } from "../platform/outside_http";
 import { provider } from "../scope";
 import type { LatLng } from "../utils/geo_distance";
+import { plainDecimal } from "../utils/decimal_text";
 import { debugLog } from "../utils/log";
 import { withTimeLimit } from "../utils/time_limit";
 
@@ -34,17 +35,8 @@ export interface RoutingServiceOptions {
  */
 export function coordinateText(value: number): string {
   if (!Number.isFinite(value)) throw new TypeError(`Not a coordinate: ${String(value)}`);
-  const text = String(value);
-  const exponent = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  const plain = exponent ? expandExponent(exponent[1]!, exponent[2]! + (exponent[3] ?? ""), Number(exponent[4])) : text;
+  const plain = plainDecimal(value);
   return plain.includes(".") ? plain : `${plain}.0`;
-}
-
-function expandExponent(sign: string, digits: string, exponent: number): string {
-  if (exponent < 0) return `${sign}0.${"0".repeat(-exponent - 1)}${digits}`;
-  const whole = digits.slice(0, exponent + 1).padEnd(exponent + 1, "0");
-  const fraction = digits.slice(exponent + 1);
-  return fraction === "" ? `${sign}${whole}` : `${sign}${whole}.${fraction}`;
 }
 
 /** The great-circle distance in kilometres (haversine on a sphere of 12742 km diameter). */

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { appLauncherPort } from "../platform/app_launcher";
 import { FakeAppLauncher } from "../platform/app_launcher/fake";
 import { captureLog } from "./log";
-import { chatLink, keypadNumber, mailtoLink, openLink, phoneDigits, safeLink, telLink } from "./links";
+import { config } from "../config";
+import { chatLink, directionsLink, keypadNumber, mailtoLink, navigationLink, openLink, openNavigation, phoneDigits, safeLink, telLink } from "./links";
 
 describe("phone links", () => {
   it.each<[string, string | null]>([
@@ -117,5 +118,54 @@ describe("openLink", () => {
       log.stop();
     }
     expect(log.lines).toEqual(["Could not open link: activity not found"]);
+  });
+});
+
+describe("links to a point", () => {
+  const web = (point: string) => `${config.mapsWebOrigin}/maps/dir/?api=1&destination=${point}`;
+
+  it.each<[number, number, string | null]>([
+    [6.5244, 3.3792, "6.5244,3.3792"],
+    [6, -3, "6,-3"],
+    [0.0000001, -0, "0.0000001,0"],
+    [-90, 180, "-90,180"],
+    [90.0001, 3, null],
+    [6, 180.5, null],
+    [Number.NaN, 3, null],
+    [6, Number.POSITIVE_INFINITY, null],
+  ])("(%d, %d) is written %j", (lat, lng, point) => {
+    expect(navigationLink(lat, lng, "geo.nav")).toBe(point === null ? null : `geo.nav:q=${point}`);
+    expect(directionsLink(lat, lng)).toBe(point === null ? null : web(point));
+  });
+
+  it.each(["", "1nav", "nav:evil?x=", "https://x"])("a configured scheme %j that is none gives no navigation link", (scheme) => {
+    expect(navigationLink(6.5, 3.3, scheme)).toBeNull();
+  });
+
+  describe("openNavigation", () => {
+    let launcher: FakeAppLauncher;
+    beforeEach(() => {
+      launcher = new FakeAppLauncher();
+      appLauncherPort.set(launcher);
+    });
+    afterEach(() => appLauncherPort.reset());
+    const navigation = `${config.mapsNavigationScheme}:q=6.5244,3.3792`;
+
+    it.each<[string, (url: string) => boolean, Error | null, string, string[]]>([
+      ["an app that takes the scheme", () => true, null, "navigation", [navigation]],
+      ["no app for the scheme (a browser)", (url) => url.startsWith("https:"), null, "web", [web("6.5244,3.3792")]],
+      ["no app for either", () => false, null, "none", []],
+      ["launches that fail", () => true, new Error("activity not found"), "none", []],
+    ])("with %s opens %s", async (_, openable, failure, kind, opened) => {
+      launcher.openable = openable;
+      launcher.failure = failure;
+      await expect(openNavigation(6.5244, 3.3792)).resolves.toMatchObject({ kind });
+      expect(launcher.opened).toEqual(opened);
+    });
+
+    it("a point that is no place opens nothing and asks nothing", async () => {
+      await expect(openNavigation(Number.NaN, 3)).resolves.toEqual({ kind: "none" });
+      expect(launcher.asked).toEqual([]);
+    });
   });
 });

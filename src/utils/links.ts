@@ -1,5 +1,6 @@
 import { config } from "../config";
 import { appLauncherPort } from "../platform/app_launcher";
+import { plainDecimal } from "./decimal_text";
 import { debugLog } from "./log";
 
 // Links handed to other apps are built here from checked parts, so that no typed or received
@@ -52,10 +53,52 @@ export function chatLink(number: string, message?: string): string | null {
   return message ? `${link}?text=${encodeURIComponent(message)}` : link;
 }
 
+function isPlace(lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+/** "lat,lng", each in its shortest plain decimal form. */
+function pointText(lat: number, lng: number): string {
+  return `${plainDecimal(lat)},${plainDecimal(lng)}`;
+}
+
 /** Directions to a point in the maps web service; null for coordinates that are no place. */
 export function directionsLink(lat: number, lng: number): string | null {
-  if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null;
-  return `${config.mapsWebOrigin}/maps/dir/?api=1&destination=${lat},${lng}`;
+  if (!isPlace(lat, lng)) return null;
+  return `${config.mapsWebOrigin}/maps/dir/?api=1&destination=${pointText(lat, lng)}`;
+}
+
+const SCHEME = /^[a-z][a-z0-9+.-]*$/i;
+
+/**
+ * Turn-by-turn navigation to a point in the phone's maps app ("<scheme>:q=lat,lng"); null for
+ * coordinates that are no place, or a configured scheme that is none.
+ */
+export function navigationLink(lat: number, lng: number, scheme: string = config.mapsNavigationScheme): string | null {
+  if (!isPlace(lat, lng) || !SCHEME.test(scheme)) return null;
+  return `${scheme}:q=${pointText(lat, lng)}`;
+}
+
+export type NavigationOutcome = { kind: "navigation"; link: string } | { kind: "web"; link: string } | { kind: "none" };
+
+/**
+ * Hands a point to the maps app's navigation, or, where no app takes that link (a browser never
+ * does), to the maps web service's directions.
+ */
+export async function openNavigation(lat: number, lng: number): Promise<NavigationOutcome> {
+  const navigation = navigationLink(lat, lng);
+  if (navigation === null) return { kind: "none" };
+  try {
+    const launcher = appLauncherPort.get();
+    if (await launcher.canOpen(navigation)) {
+      await launcher.open(navigation);
+      return { kind: "navigation", link: navigation };
+    }
+  } catch (error) {
+    debugLog(`Could not open navigation: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const web = directionsLink(lat, lng);
+  return web !== null && (await openLink(web)) ? { kind: "web", link: web } : { kind: "none" };
 }
 
 /** A place search for an address in the maps web service; null for a blank address. */

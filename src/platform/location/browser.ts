@@ -1,4 +1,5 @@
-import type { DevicePosition, LocationPermission, LocationService, PositionRequest } from "./types";
+import { filteredWatch } from "./distance_filter";
+import type { DevicePosition, LocationPermission, LocationService, PositionFix, PositionRequest, StopWatching, WatchOptions } from "./types";
 
 const PERMISSION_DENIED = 1;
 
@@ -66,6 +67,22 @@ export class BrowserLocation implements LocationService {
     } catch {
       return null;
     }
+  }
+
+  watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: Error) => void): StopWatching {
+    return filteredWatch(options.distanceFilterMetres, onFix, onError, (fix, error) => {
+      const geolocation = this.geolocation();
+      if (!geolocation) {
+        error(new Error("This browser has no location service"));
+        return () => undefined;
+      }
+      const id = geolocation.watchPosition(
+        (position) => fix({ latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy }),
+        (failure) => error(new Error(failure.message || `Position unavailable (${failure.code})`)),
+        { enableHighAccuracy: true, maximumAge: 0 },
+      );
+      return () => geolocation.clearWatch(id);
+    });
   }
 
   private fix(options: PositionOptions): Promise<DevicePosition> {

@@ -1,7 +1,8 @@
 import { Capacitor, registerPlugin } from "@capacitor/core";
 import { Geolocation, type PermissionStatus, type Position } from "@capacitor/geolocation";
 import type { BackgroundGeolocationPlugin } from "@capacitor-community/background-geolocation";
-import type { DevicePosition, LocationPermission, LocationService, PositionRequest } from "./types";
+import { filteredWatch } from "./distance_filter";
+import type { DevicePosition, LocationPermission, LocationService, PositionFix, PositionRequest, StopWatching, WatchOptions } from "./types";
 
 /** The plugin's "prompt" states may still be asked; its "denied" is final until the settings change it. */
 function fromStatus(status: PermissionStatus): LocationPermission {
@@ -61,6 +62,33 @@ export class CapacitorLocation implements LocationService {
     }
   }
 
+  watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: Error) => void): StopWatching {
+    return filteredWatch(options.distanceFilterMetres, onFix, onError, (fix, error) => {
+      let id: string | null = null;
+      let stopped = false;
+      const clear = (watchId: string) => void Geolocation.clearWatch({ id: watchId }).catch(() => undefined);
+      Geolocation.watchPosition(
+        // On Android the time limit is also the update interval of the stream.
+        { enableHighAccuracy: true, maximumAge: 0, timeout: NAVIGATION_INTERVAL_MS, minimumUpdateInterval: NAVIGATION_INTERVAL_MS },
+        (position, failure?: unknown) => {
+          if (position) fix({ latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy });
+          else error(failure instanceof Error ? failure : new Error(String(failure ?? "Position unavailable")));
+        },
+      ).then(
+        (watchId) => {
+          id = watchId;
+          // Stopped before the plugin named the watch: end it now that it can be named.
+          if (stopped) clear(watchId);
+        },
+        (failure: unknown) => error(failure instanceof Error ? failure : new Error(String(failure))),
+      );
+      return () => {
+        stopped = true;
+        if (id !== null) clear(id);
+      };
+    });
+  }
+
   // The Geolocation plugin does not say whether Android's fix came from a mock-location app; one fix
   // of a foreground watcher of the other plugin does ("simulated"). Without that fix the position
   // cannot be trusted, so it fails rather than pass as real.
@@ -99,6 +127,9 @@ export class CapacitorLocation implements LocationService {
     });
   }
 }
+
+/** How often a navigation stream asks the device for a fix. */
+const NAVIGATION_INTERVAL_MS = 1_000;
 
 /** How long the last known position may take: it is held by the platform, so it comes at once or not at all. */
 const LAST_KNOWN_WAIT_MS = 5_000;

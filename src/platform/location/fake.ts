@@ -1,4 +1,5 @@
-import type { DevicePosition, LocationPermission, LocationService, PositionRequest } from "./types";
+import { filteredWatch } from "./distance_filter";
+import type { DevicePosition, LocationPermission, LocationService, PositionFix, PositionRequest, StopWatching, WatchOptions } from "./types";
 
 type Answer<T> = T | Error | ((request: PositionRequest) => Promise<T>);
 
@@ -12,6 +13,12 @@ export class FakeLocation implements LocationService {
   lastKnown: Answer<DevicePosition | null> = null;
   readonly calls: string[] = [];
   readonly requests: PositionRequest[] = [];
+  /** What a stream walks through, one step every `walkStepMs` of (fake) time: fixes, or errors of the stream. */
+  walk: Array<PositionFix | Error> = [];
+  walkStepMs = 1_000;
+  readonly watches: WatchOptions[] = [];
+  /** Streams started and not yet stopped. */
+  openWatches = 0;
 
   async checkPermission(): Promise<LocationPermission> {
     this.calls.push("check");
@@ -38,6 +45,25 @@ export class FakeLocation implements LocationService {
   async getLastKnownPosition(): Promise<DevicePosition | null> {
     this.calls.push("lastKnown");
     return answer(this.lastKnown, { highAccuracy: false, timeoutMs: 0 });
+  }
+
+  watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: Error) => void): StopWatching {
+    this.calls.push("watch");
+    this.watches.push(options);
+    return filteredWatch(options.distanceFilterMetres, onFix, onError, (fix, error) => {
+      this.openWatches++;
+      const steps = [...this.walk];
+      const timer = setInterval(() => {
+        const step = steps.shift();
+        if (step === undefined) clearInterval(timer);
+        else if (step instanceof Error) error(step);
+        else fix(step);
+      }, this.walkStepMs);
+      return () => {
+        clearInterval(timer);
+        this.openWatches--;
+      };
+    });
   }
 }
 

@@ -4,6 +4,6 @@ import { BrowserLocation } from "./browser";
 import { CapacitorLocation } from "./capacitor";
 import type { LocationService } from "./types";
 
-export type { DevicePosition, LocationPermission, LocationService, PositionRequest } from "./types";
+export type { DevicePosition, LocationPermission, LocationService, PositionFix, PositionRequest, StopWatching, WatchOptions } from "./types";
 
 export const locationPort = definePort<LocationService>("location", () => (isNativePlatform() ? new CapacitorLocation() : new BrowserLocation()));

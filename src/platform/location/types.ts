@@ -17,6 +17,19 @@ export interface PositionRequest {
   timeoutMs: number;
 }
 
+/** One fix of a position stream; a stream does not tell measured fixes from made-up ones. */
+export type PositionFix = Omit<DevicePosition, "mocked">;
+
+export interface WatchOptions {
+  /** "navigation": the best accuracy the device has, with frequent updates. */
+  accuracy: "navigation";
+  /** A new fix only after the device has moved at least this far from the last one given. */
+  distanceFilterMetres: number;
+}
+
+/** Ends a position stream; calling it again does nothing. */
+export type StopWatching = () => void;
+
 /** The device's location: permission, whether the service is on, and one current position. */
 export interface LocationService {
   checkPermission(): Promise<LocationPermission>;
@@ -26,4 +39,6 @@ export interface LocationService {
   currentPosition(request: PositionRequest): Promise<DevicePosition>;
   /** The last fix the platform kept, however old; null when it has none. */
   getLastKnownPosition(): Promise<DevicePosition | null>;
+  /** Follows the device's position until stopped; errors of the stream go to `onError`, the stream goes on. */
+  watchPosition(options: WatchOptions, onFix: (fix: PositionFix) => void, onError: (error: Error) => void): StopWatching;
 }
