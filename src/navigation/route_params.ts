@@ -49,6 +49,10 @@ export interface RouteParams {
   posSystem: undefined;
   storeOrders: undefined;
   productManagement: undefined;
+  storeStats: undefined;
+  statement: undefined;
+  customers: undefined;
+  employeeManagement: undefined;
   riderLayout: undefined;
   comingSoon: undefined;
   /** A store, or one branch of it, from the directory. */

@@ -1,12 +1,27 @@
 // The pages of this area, loaded together on first use through the route table.
 import { AnnouncementScreen } from "./announcement_screen";
+import { CustomersScreen } from "./customers_screen";
+import { EmployeeManagementScreen } from "./employee_management_screen";
 import { OwnerHomeScreen } from "./owner_home_screen";
 import { OwnerLayout } from "./owner_layout";
+import { StatementScreen } from "./statement_screen";
 import { StoreLocationsScreen } from "./store_locations_screen";
 import { StoreOrdersScreen } from "./store_orders_screen";
 import { StoreSettingsScreen } from "./store_settings_screen";
+import { StoreStatsScreen } from "./store_stats_screen";
 
-export { AnnouncementScreen, OwnerHomeScreen, OwnerLayout, StoreLocationsScreen, StoreOrdersScreen, StoreSettingsScreen };
+export {
+  AnnouncementScreen,
+  CustomersScreen,
+  EmployeeManagementScreen,
+  OwnerHomeScreen,
+  OwnerLayout,
+  StatementScreen,
+  StoreLocationsScreen,
+  StoreOrdersScreen,
+  StoreSettingsScreen,
+  StoreStatsScreen,
+};
 
 /** The area's pages without parameters, by route name. */
 export const backofficePages = {
@@ -16,6 +31,10 @@ export const backofficePages = {
   storeLocations: StoreLocationsScreen,
   ownerHome: OwnerHomeScreen,
   storeOrders: StoreOrdersScreen,
+  storeStats: StoreStatsScreen,
+  statement: StatementScreen,
+  customers: CustomersScreen,
+  employeeManagement: EmployeeManagementScreen,
 };
 
 export type BackofficeRoute = keyof typeof backofficePages;
