@@ -22,6 +22,7 @@ import { isOnlineProvider } from "../../providers/connectivity_provider";
 import { staffNavigationProvider } from "../../providers/navigation_provider";
 import { refreshTargets } from "../../providers/refresh_registry";
 import { selectedBranchProvider } from "../../providers/selected_branch_provider";
+import { refreshStoreStats } from "../../providers/store_stats_provider";
 import { runStaffSync, type StaffSyncTasks } from "../../providers/staff_sync";
 import { staffTabTitles, type StaffTab } from "../../providers/staff_tabs";
 import { AsyncValue, read, useNotifier, useRead, useScope, useWatch, type AppScope } from "../../scope";
@@ -57,7 +58,7 @@ function tabPage(tab: StaffTab): ReactElement {
 function syncTasksOf(scope: AppScope): StaffSyncTasks {
   return {
     syncProducts: async () => refreshTargets(scope, ["ownerProductsProvider"]),
-    refreshStats: () => refreshTargets(scope, ["storeStatsProvider"]),
+    refreshStats: () => refreshStoreStats(scope),
     checkAttendance: () => read(scope, attendanceProvider).checkStatus(),
     syncOrders: async () => refreshTargets(scope, ["ownerOrderProvider"]),
     uploadSales: async () => undefined,
