@@ -20,7 +20,6 @@ const areas = {
   staff: area(() => import("./screens/staff")),
   rider: area(() => import("./screens/rider")),
   shared: area(() => import("./screens/coming_soon_screen")),
-  temporary: area(() => import("./screens/temporary_page")),
 };
 
 /** A page of an area loaded on demand; keyed by route so that a root page changing route starts afresh. */
@@ -60,13 +59,14 @@ const pages: Pages = {
   initialSync: () => onDemand("initialSync", areas.pos, (m) => <m.InitialSyncScreen />),
   staffLayout: () => onDemand("staffLayout", areas.staff, (m) => <m.StaffLayout />),
   ownerHome: backoffice("ownerHome"),
-  posSystem: () => onDemand("posSystem", areas.temporary, (m) => <m.TemporaryPage title="POS System" />),
   storeOrders: backoffice("storeOrders"),
-  productManagement: () => onDemand("productManagement", areas.temporary, (m) => <m.TemporaryPage title="Inventory" />),
-  storeStats: () => onDemand("storeStats", areas.backoffice, (m) => <m.StoreStatsScreen />),
-  statement: () => onDemand("statement", areas.backoffice, (m) => <m.StatementScreen />),
-  customers: () => onDemand("customers", areas.backoffice, (m) => <m.CustomersScreen />),
-  employeeManagement: () => onDemand("employeeManagement", areas.backoffice, (m) => <m.EmployeeManagementScreen />),
+  // Back-office pages still to come: the coming-soon page stands in for them.
+  posSystem: () => onDemand("posSystem", areas.shared, (m) => <m.ComingSoonScreen />),
+  productManagement: () => onDemand("productManagement", areas.shared, (m) => <m.ComingSoonScreen />),
+  storeStats: backoffice("storeStats"),
+  statement: backoffice("statement"),
+  customers: backoffice("customers"),
+  employeeManagement: backoffice("employeeManagement"),
   riderLayout: () => onDemand("riderLayout", areas.rider, (m) => <m.RiderLayout />),
   comingSoon: () => onDemand("comingSoon", areas.shared, (m) => <m.ComingSoonScreen />),
   storeDetails: ({ storeId, branchId }) => onDemand("storeDetails", areas.marketplace, (m) => <m.StoreDetailsScreen storeId={storeId} branchId={branchId} />),
