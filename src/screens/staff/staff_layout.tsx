@@ -23,6 +23,7 @@ import { staffNavigationProvider } from "../../providers/navigation_provider";
 import { refreshTargets } from "../../providers/refresh_registry";
 import { selectedBranchProvider } from "../../providers/selected_branch_provider";
 import { refreshStoreStats } from "../../providers/store_stats_provider";
+import { ownerOrderProvider } from "../../providers/owner_order_provider";
 import { runStaffSync, type StaffSyncTasks } from "../../providers/staff_sync";
 import { staffTabTitles, type StaffTab } from "../../providers/staff_tabs";
 import { AsyncValue, read, useNotifier, useRead, useScope, useWatch, type AppScope } from "../../scope";
@@ -60,7 +61,7 @@ function syncTasksOf(scope: AppScope): StaffSyncTasks {
     syncProducts: async () => refreshTargets(scope, ["ownerProductsProvider"]),
     refreshStats: () => refreshStoreStats(scope),
     checkAttendance: () => read(scope, attendanceProvider).checkStatus(),
-    syncOrders: async () => refreshTargets(scope, ["ownerOrderProvider"]),
+    syncOrders: () => read(scope, ownerOrderProvider).syncAllOrdersForOffline(),
     uploadSales: async () => undefined,
   };
 }
