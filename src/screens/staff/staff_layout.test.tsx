@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { notedRequests } from "../../../devserver/routes/canned_routes";
 import { UserModel } from "../../models/user_model";
 import { locationPort } from "../../platform/location";
 import { FakeLocation } from "../../platform/location/fake";
@@ -122,6 +123,13 @@ describe("StaffLayout", () => {
     const scope = await show(user, { prepare: (s) => read(s, staffNavigationProvider).set(at) });
     await waitFor(() => expect(title()).toBe(expected));
     await waitFor(() => expect(read(scope, staffNavigationProvider).state).toBe(after));
+  });
+
+  it("once shown, downloads the catalogue and the store orders and checks the attendance", async () => {
+    await show(STAFF);
+    await waitFor(() => expect(title()).toBe("Staff: POS"));
+    const paths = () => notedRequests(standIn.server.db).filter((r) => r.method === "GET").map((r) => r.path);
+    await waitFor(() => expect(paths()).toEqual(expect.arrayContaining(["/products/stores/s-megamart/products", "/orders/my-store", "/stores/employees/attendance/status"])));
   });
 
   it("a single tab has no bottom bar", async () => {

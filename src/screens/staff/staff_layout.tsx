@@ -20,7 +20,8 @@ import { attendanceProvider } from "../../providers/attendance_provider";
 import { authProvider } from "../../providers/auth_provider";
 import { isOnlineProvider } from "../../providers/connectivity_provider";
 import { staffNavigationProvider } from "../../providers/navigation_provider";
-import { refreshTargets } from "../../providers/refresh_registry";
+import { ownerProductsProvider } from "../../providers/owner_products_provider";
+import { posProvider } from "../../providers/pos_provider";
 import { selectedBranchProvider } from "../../providers/selected_branch_provider";
 import { refreshStoreStats } from "../../providers/store_stats_provider";
 import { ownerOrderProvider } from "../../providers/owner_order_provider";
@@ -58,11 +59,11 @@ function tabPage(tab: StaffTab): ReactElement {
 /** The holders' work that the silent synchronisation starts. */
 function syncTasksOf(scope: AppScope): StaffSyncTasks {
   return {
-    syncProducts: async () => refreshTargets(scope, ["ownerProductsProvider"]),
+    syncProducts: (branch) => read(scope, ownerProductsProvider).syncAllProductsForOffline(branch),
     refreshStats: () => refreshStoreStats(scope),
     checkAttendance: () => read(scope, attendanceProvider).checkStatus(),
     syncOrders: () => read(scope, ownerOrderProvider).syncAllOrdersForOffline(),
-    uploadSales: async () => undefined,
+    uploadSales: () => read(scope, posProvider).syncOfflineData(),
   };
 }
 
