@@ -26,6 +26,10 @@ const PRODUCTS_BOX = BOXES.cachedProducts.name;
 export const ORDERS_TIME_LIMIT_MS = 4000;
 /** How long the silent synchronisation waits. */
 export const ORDERS_SYNC_TIME_LIMIT_MS = 5000;
+/** New orders come in bursts (a queue of counter sales uploading): one load follows a burst. */
+export const ORDER_EVENT_SETTLE_MS = 250;
+/** Queue changes within this time give one merge. */
+export const MERGE_SETTLE_MS = 50;
 
 /** The key of a store's kept list for a branch selection, the selection's text unchanged. */
 export function ordersCacheKey(storeId: string, branch: string): string {
@@ -87,7 +91,7 @@ export class OwnerOrderNotifier extends BuildNotifier<OrderModel[]> {
 
   /** Loads again; the list shown stays until the new one is there. Never fails. */
   refresh(): Promise<void> {
-    return this.rebuild({ showLoading: false });
+    return this.rebuildShared({ showLoading: false });
   }
 
   /** Shows the last loaded list again with the queue merged in, without asking the backend. */
@@ -140,10 +144,18 @@ export class OwnerOrderNotifier extends BuildNotifier<OrderModel[]> {
     }
 
     if (storeId !== "") {
+      let settling: ReturnType<typeof setTimeout> | null = null;
       const onOrderNew = () => {
-        void this.refresh();
-        refreshTargets(this.scope, ["storeStatsProvider"]);
+        if (settling !== null) return;
+        settling = setTimeout(() => {
+          settling = null;
+          void this.refresh();
+          refreshTargets(this.scope, ["storeStatsProvider"]);
+        }, ORDER_EVENT_SETTLE_MS);
       };
+      context.onDispose(() => {
+        if (settling !== null) clearTimeout(settling);
+      });
       this.socket.connect();
       this.socket.joinStore(storeId);
       this.socket.onOrderNew(onOrderNew);
@@ -240,7 +252,7 @@ export class OwnerOrderNotifier extends BuildNotifier<OrderModel[]> {
       do {
         this.mergeAgain = false;
         // Lets the rest of a burst arrive before the merge reads the queue.
-        await new Promise<void>((resolve) => setTimeout(resolve, 0));
+        await new Promise<void>((resolve) => setTimeout(resolve, MERGE_SETTLE_MS));
         if (!this.mounted) return;
         this.setData(await this.prependOfflineOrders(this.lastOrders, this.storeId, this.branch));
       } while (this.mergeAgain);

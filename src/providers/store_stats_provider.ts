@@ -91,7 +91,7 @@ export class StoreStatsNotifier extends BuildNotifier<JsonMap> {
 
   /** Loads again now, keeping the figures shown meanwhile. */
   refresh(): void {
-    void this.rebuild({ showLoading: true });
+    void this.rebuildShared({ showLoading: true });
   }
 
   protected async build(context: BuildContext): Promise<JsonMap> {

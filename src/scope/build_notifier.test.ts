@@ -9,6 +9,9 @@ const left = stateProvider("left", 1);
 const right = stateProvider("right", 10);
 
 class Sum extends BuildNotifier<number> {
+  shared(): Promise<void> {
+    return this.rebuildShared({ showLoading: false });
+  }
   builds = 0;
   cleaned = 0;
   constructor(ref: Ref) {
@@ -54,6 +57,15 @@ describe("BuildNotifier", () => {
     await flush();
     await flush();
     expect(holder.state).toEqual({ status: "data", value: 17 });
+  });
+
+  it("shared rebuilds asked for while one runs give one follow-up build", async () => {
+    const scope = createScope();
+    const holder = read(scope, sum);
+    await flush();
+    await Promise.all([holder.shared(), holder.shared(), holder.shared(), holder.shared()]);
+    expect(holder.builds).toBe(3);
+    expect(holder.state).toEqual({ status: "data", value: 11 });
   });
 
   it("stops watching and runs the clean-ups when dropped", async () => {

@@ -23,6 +23,8 @@ export interface BuildContext {
 export abstract class BuildNotifier<T> extends Notifier<AsyncValue<T>> {
   private generation = 0;
   private cleanups: Array<() => void> = [];
+  private inFlight: Promise<void> | null = null;
+  private followUp: Promise<void> | null = null;
 
   protected constructor(ref: Ref) {
     super(ref, AsyncValue.loading<T>());
@@ -56,6 +58,25 @@ export abstract class BuildNotifier<T> extends Notifier<AsyncValue<T>> {
         if (generation === this.generation) this.setState(AsyncValue.error<T>(error, this.currentValue));
       },
     );
+  }
+
+  /**
+   * As `rebuild`, but asks that come while one such build runs share one follow-up build, so a
+   * burst of refreshes costs two builds, not one each.
+   */
+  protected rebuildShared(options: { showLoading: boolean }): Promise<void> {
+    if (this.inFlight === null) {
+      const run = this.rebuild(options).finally(() => {
+        if (this.inFlight === run) this.inFlight = null;
+      });
+      this.inFlight = run;
+      return run;
+    }
+    this.followUp ??= this.inFlight.then(() => {
+      this.followUp = null;
+      return this.rebuildShared(options);
+    });
+    return this.followUp;
   }
 
   /** Sets data from outside a build (a merge, an optimistic change); a build running on still sets its own result. */
