@@ -37,7 +37,7 @@ import { amountOf, branchLabel, countText, profitOf, recentOrderRows, salesBars,
 /** Where a management tile leads: another owner tab, or a page opened by route name. */
 export type OverviewTarget =
   | { kind: "tab"; tab: number }
-  | { kind: "page"; route: "posSystem" | "storeLocations" | "announcements" | "aiAssistant" | "comingSoon" }
+  | { kind: "page"; route: "posSystem" | "customers" | "employeeManagement" | "storeLocations" | "statement" | "announcements" | "aiAssistant" }
   | { kind: "settings" };
 
 export const MANAGEMENT_TILES: ReadonlyArray<{ label: string; icon: ReactNode; target: OverviewTarget }> = [
@@ -45,11 +45,10 @@ export const MANAGEMENT_TILES: ReadonlyArray<{ label: string; icon: ReactNode; t
   { label: "POS System", icon: <PointOfSale />, target: { kind: "page", route: "posSystem" } },
   { label: "Products", icon: <Inventory />, target: { kind: "tab", tab: 1 } },
   { label: "Orders", icon: <Receipt />, target: { kind: "tab", tab: 2 } },
-  // Customers, Employees and Statement open the coming-soon page until their screens exist.
-  { label: "Customers", icon: <PeopleAlt />, target: { kind: "page", route: "comingSoon" } },
-  { label: "Employees", icon: <Groups />, target: { kind: "page", route: "comingSoon" } },
+  { label: "Customers", icon: <PeopleAlt />, target: { kind: "page", route: "customers" } },
+  { label: "Employees", icon: <Groups />, target: { kind: "page", route: "employeeManagement" } },
   { label: "Locations", icon: <LocationOn />, target: { kind: "page", route: "storeLocations" } },
-  { label: "Statement", icon: <Description />, target: { kind: "page", route: "comingSoon" } },
+  { label: "Statement", icon: <Description />, target: { kind: "page", route: "statement" } },
   { label: "Announcements", icon: <Campaign />, target: { kind: "page", route: "announcements" } },
   { label: "AI Assistant", icon: <SmartToy />, target: { kind: "page", route: "aiAssistant" } },
   { label: "Settings", icon: <Settings />, target: { kind: "settings" } },
