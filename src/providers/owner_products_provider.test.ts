@@ -254,6 +254,14 @@ describe("ownerProductsProvider", () => {
     expect(new Set(ids).size).toBe(2);
   });
 
+  it("setSearchQuery changes nothing while a list is shown", async () => {
+    const holder = await openCatalogue("u-owner", false);
+    await loaded(holder);
+    const shown = holder.state;
+    await holder.setSearchQuery("");
+    expect(holder.state).toBe(shown);
+  });
+
   it("removal needs a connection; updating asks the device", async () => {
     const holder = await openCatalogue("u-owner", false);
     await loaded(holder);

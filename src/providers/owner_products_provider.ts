@@ -227,7 +227,8 @@ export class OwnerProductNotifier extends BuildNotifier<ProductListState> {
     try {
       const scope = this.scopeNow();
       const cache = await openSecureBox(CACHE_BOX);
-      if (!Array.isArray(cache.get(LIST_KEY)) && this.countsOnline()) {
+      const before = cache.get(LIST_KEY);
+      if ((!Array.isArray(before) || before.length === 0) && this.countsOnline()) {
         try {
           await this.syncAllProductsForOffline(scope);
         } catch (error) {
