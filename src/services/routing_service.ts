@@ -16,6 +16,25 @@ export const ROUTE_TIME_LIMIT_MS = 15_000;
 /** Ends closer than this in both degrees are one spot: no request. */
 const SAME_SPOT_DEGREES = 0.00001;
 
+/** The most waypoints the routing service takes in one request. */
+export const MAX_ROUTE_WAYPOINTS = 25;
+
+/** A waypoint's identity on a route: latitude and longitude with five decimals each (about a metre). */
+export function waypointKey(point: LatLng): string {
+  return `${point.lat.toFixed(5)},${point.lng.toFixed(5)}`;
+}
+
+/** The waypoints in their order, each key kept at its first point. */
+export function distinctWaypoints(points: readonly LatLng[]): LatLng[] {
+  const seen = new Set<string>();
+  return points.filter((point) => {
+    const key = waypointKey(point);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 export interface RoadRoute {
   /** In travel order. */
   readonly coordinates: LatLng[];
@@ -96,7 +115,12 @@ export class RoutingService {
 
   /** The driving route request from a to b (full overview, GeoJSON line). */
   routeAddress(a: LatLng, b: LatLng): string {
-    const waypoints = `${coordinateText(a.lng)},${coordinateText(a.lat)};${coordinateText(b.lng)},${coordinateText(b.lat)}`;
+    return this.routeAddressThrough([a, b]);
+  }
+
+  /** The driving route request through the points in order. */
+  routeAddressThrough(points: readonly LatLng[]): string {
+    const waypoints = points.map((point) => `${coordinateText(point.lng)},${coordinateText(point.lat)}`).join(";");
     return `${this.origin}/directions/v5/mapbox/driving/${waypoints}?overview=full&geometries=geojson&access_token=${encodeURIComponent(this.accessToken)}`;
   }
 
@@ -119,7 +143,11 @@ export class RoutingService {
   }
 
   private async get(a: LatLng, b: LatLng): Promise<{ status: number; data: unknown }> {
-    const url = this.routeAddress(a, b);
+    return this.getThrough([a, b]);
+  }
+
+  private async getThrough(points: readonly LatLng[]): Promise<{ status: number; data: unknown }> {
+    const url = this.routeAddressThrough(points);
     return withTimeLimit(
       this.http().get({ url, timeoutMs: this.timeLimitMs }),
       this.timeLimitMs,
@@ -157,6 +185,45 @@ export class RoutingService {
     } catch (error) {
       this.log(`[ROUTING-ERROR] ${String(error)}`);
       return [a, b];
+    }
+  }
+
+  /**
+   * The agent's route through the waypoints in their order: the road through the first 25 distinct
+   * ones, or straight segments through all of them when the points are one spot or the service gives
+   * no route; nothing for fewer than two points. Every status is read as an answer. Never fails.
+   */
+  async fetchRouteThrough(waypoints: readonly LatLng[]): Promise<LatLng[]> {
+    if (waypoints.length < 2) return [];
+    const straight = [...waypoints];
+    const distinct = distinctWaypoints(waypoints);
+    if (distinct.length < 2) return straight;
+    let answer: { status: number; data: unknown };
+    try {
+      answer = await this.getThrough(distinct.slice(0, MAX_ROUTE_WAYPOINTS));
+    } catch (error) {
+      const refused = answerOf(error);
+      if (refused === null) {
+        this.log(`[LOGISTICS] Route request failed: null - null; ${String(error)}`);
+        return straight;
+      }
+      answer = { status: refused.status, data: refused.body };
+    }
+    try {
+      const routes = isRecord(answer.data) ? answer.data.routes : undefined;
+      if (answer.status !== 200 || !Array.isArray(routes) || routes.length === 0) {
+        this.log(`[LOGISTICS] Route API response invalid: ${answer.status}`);
+        this.log(`[LOGISTICS] Route API body: ${bodyText(answer.data)}`);
+        return straight;
+      }
+      const first: unknown = routes[0];
+      const geometry = isRecord(first) ? first.geometry : undefined;
+      const points = pointsOf(isRecord(geometry) ? geometry.coordinates : undefined);
+      if (points.length === 0) throw new TypeError("The route has no coordinates");
+      return points;
+    } catch (error) {
+      this.log(`[LOGISTICS] Route Error: ${String(error)}`);
+      return straight;
     }
   }
 
