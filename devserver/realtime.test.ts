@@ -94,8 +94,7 @@ describe("joining rooms over the real-time channel", () => {
   });
 
   it("takes an agent's position only from the agent the job is assigned to", async () => {
-    const job = market(standIn.server.db).logisticsJobs[0]!;
-    job.assignedAgentId = "u-agent";
+    const job = market(standIn.server.db).logisticsJobs.find((j) => j.id === "job-2003")!;
     const agent = await client("u-agent");
     const other = await client("u-rider");
     other.socket.emit("agent:location-update", { jobId: job.id, agentId: "u-agent", location: { lat: 1, lng: 2 } });

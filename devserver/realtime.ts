@@ -20,14 +20,45 @@ export interface AgentPosition {
   lng: number;
 }
 
-/** What the sockets did since the last reset, for "/__test/sockets". */
+/** A position report that was not taken, with who sent it (as the token names them) and why. */
+export interface DroppedAgentPosition {
+  userId: string | null;
+  jobId: unknown;
+  reason: string;
+}
+
+/** What the sockets did since the last reset, for "/__test/sockets" and "/__test/agent-positions". */
 interface SocketLog {
   refused: RefusedJoin[];
   agentPositions: AgentPosition[];
+  droppedPositions: DroppedAgentPosition[];
 }
 
 export function socketLog(db: Db): SocketLog {
-  return db.table("socketLog", (): SocketLog => ({ refused: [], agentPositions: [] }));
+  return db.table("socketLog", (): SocketLog => ({ refused: [], agentPositions: [], droppedPositions: [] }));
+}
+
+/** The job statuses, as the backend writes them, in which the assigned agent is out on the job. */
+const UNDER_WAY = new Set(["ASSIGNED", "EN_ROUTE_TO_PICKUP", "AT_PICKUP", "PICKED_UP", "EN_ROUTE_TO_DELIVERY", "IN_TRANSIT"]);
+
+export type AgentPositionVerdict = { kind: "accepted"; position: AgentPosition } | { kind: "dropped"; reason: string };
+
+/**
+ * Whether a position report counts: only from the agent the job is assigned to, as the channel's
+ * token names them (the sent "agentId" is not trusted), and only while the job is under way.
+ */
+export function agentPositionVerdict(m: Market, user: DbUser | undefined, payload: unknown): AgentPositionVerdict {
+  if (!user) return { kind: "dropped", reason: "signed out" };
+  if (!payload || typeof payload !== "object") return { kind: "dropped", reason: "not a position" };
+  const { jobId, location } = payload as { jobId?: unknown; location?: { lat?: unknown; lng?: unknown } };
+  const job = m.logisticsJobs.find((j) => j.id === jobId);
+  if (!job) return { kind: "dropped", reason: "no such job" };
+  if (job.assignedAgentId !== user.id) return { kind: "dropped", reason: "not the job's agent" };
+  if (!UNDER_WAY.has(job.status)) return { kind: "dropped", reason: `job is ${job.status}` };
+  const lat = location?.lat;
+  const lng = location?.lng;
+  if (!finite(lat) || !finite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) return { kind: "dropped", reason: "not a position" };
+  return { kind: "accepted", position: { agentId: user.id, jobId: job.id, lat, lng } };
 }
 
 /** Who may read an order: its shopper, its store's owner and staff, and the rider carrying it. */
@@ -86,12 +117,10 @@ export function attachRealtime(io: IoServer, db: Db): void {
 
     socket.on("agent:location-update", (payload: unknown) => {
       const user = currentUser();
-      if (!user || !payload || typeof payload !== "object") return;
-      const { jobId, location } = payload as { jobId?: unknown; location?: { lat?: unknown; lng?: unknown } };
-      const job = market(db).logisticsJobs.find((j) => j.id === jobId);
-      // Only the agent the job is assigned to reports its position; the sent "agentId" is not trusted.
-      if (!job || job.assignedAgentId !== user.id || !finite(location?.lat) || !finite(location?.lng)) return;
-      socketLog(db).agentPositions.push({ agentId: user.id, jobId: job.id, lat: location.lat, lng: location.lng });
+      const verdict = agentPositionVerdict(market(db), user, payload);
+      const log = socketLog(db);
+      if (verdict.kind === "accepted") log.agentPositions.push(verdict.position);
+      else log.droppedPositions.push({ userId: user?.id ?? null, jobId: (payload as { jobId?: unknown } | null)?.jobId ?? null, reason: verdict.reason });
     });
   });
 }
@@ -105,6 +134,12 @@ export function socketsReport(io: IoServer, db: Db): Record<string, unknown> {
   }));
   const log = socketLog(db);
   return { sockets, refusedJoins: log.refused, agentPositions: log.agentPositions };
+}
+
+/** The position reports taken and dropped since the last reset. */
+export function agentPositionsReport(db: Db): { accepted: AgentPosition[]; dropped: DroppedAgentPosition[] } {
+  const log = socketLog(db);
+  return { accepted: log.agentPositions, dropped: log.droppedPositions };
 }
 
 /** Sends one event to the union of some rooms (a socket in several of them gets it once). */

@@ -143,7 +143,7 @@ export type SeedStop = {
   status: "PENDING" | "COMPLETED";
   verificationCode: string | null;
   contactName: string;
-  contactPhone: string;
+  contactPhone: string | null;
   instructions: string | null;
   itemDetails: { name: string; description: string } | null;
 };
@@ -597,8 +597,9 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
       userId: SEED_IDS.shopper,
       user: sender(SEED_IDS.shopper),
       stops: [
-        stop("st-2003-1", "PICKUP", 1, { address: shopper.address ?? ikeja.address, latitude: 6.6005, longitude: 3.3495 }, shopper, "COMPLETED", "1618", cake),
-        stop("st-2003-2", "DROPOFF", 2, freshfoods, user(SEED_IDS.owner2), "PENDING", "1414", cake),
+        // The dashboard's odd stops: one without a contact phone, one whose "phone" is a desk and has no PIN.
+        { ...stop("st-2003-1", "PICKUP", 1, { address: shopper.address ?? ikeja.address, latitude: 6.6005, longitude: 3.3495 }, shopper, "COMPLETED", "1618", cake), contactPhone: null },
+        { ...stop("st-2003-2", "DROPOFF", 2, freshfoods, user(SEED_IDS.owner2), "PENDING", null, cake), contactPhone: "front desk" },
       ],
       bids: [agentBid("job-2003", 1, "ACCEPTED", 4000, 1)],
       deliveryAddress: freshfoods.address,
