@@ -123,6 +123,21 @@ test("with notifications refused, a pushed order shows the in-app banner and Vie
   expect(await shownNotifications(page)).toEqual([]);
 });
 
+test("with notifications refused, the owner's View of a pushed order opens it above the Orders tab", async ({ page, context, request }) => {
+  await recordNotifications(context, false);
+  await signInFromStart(page, "owner@vindo.test");
+  await expect(page.getByRole("navigation", { name: "Owner tabs" })).toBeVisible();
+  await expect.poll(async () => ((await (await request.get("/__test/push/registrations")).json()) as { registrations: unknown[] }).registrations.length).toBeGreaterThan(0);
+  expect((await request.post("/__test/push", { data: { title: "Order update", body: "VZ-1002 needs packing", data: { orderCode: "VZ-1002" } } })).ok()).toBe(true);
+  await expect(page.getByText("VZ-1002 needs packing")).toBeVisible();
+  await page.getByRole("button", { name: "View", exact: true }).click();
+  await expect(page.getByText("Order Tracking")).toBeVisible();
+  await expect(page.getByText(/VZ-1002/).first()).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole("navigation", { name: "Owner tabs" }).getByRole("button", { name: "Orders" })).toHaveClass(/Mui-selected/);
+  await expect(page.locator('[data-tab="Orders"]')).toBeVisible();
+});
+
 test("the shopper reads the notifications, marks one and then all read: pill 2, 1, none", async ({ page }) => {
   await signInFromStart(page, "shopper@vindo.test");
   await page.getByRole("button", { name: "Notifications" }).first().click();
