@@ -1,23 +1,22 @@
 import { createContext, useContext, useMemo } from "react";
+import { ownerOrderProvider } from "../../providers/owner_order_provider";
+import { ownerProductsProvider } from "../../providers/owner_products_provider";
+import { posProvider } from "../../providers/pos_provider";
 import { refreshTargets } from "../../providers/refresh_registry";
-import { useScope, type AppScope } from "../../scope";
-import { STEP_OK, type SyncSteps } from "./back_office_sync";
+import { read, useScope, type AppScope } from "../../scope";
+import { productStep, salesStep, type SyncSteps } from "./back_office_sync";
 
-/**
- * The synchronisation steps on the app's holders. Holders are reached through the refresh
- * registry where they only need to load again, so this area loads none of them itself.
- */
+/** The synchronisation steps on the app's holders, each reporting what it left undone. */
 export function backOfficeSteps(scope: AppScope): SyncSteps {
+  const products = () => read(scope, ownerProductsProvider);
   return {
-    drainProducts: async () => STEP_OK,
-    uploadSales: async () => STEP_OK,
-    syncAllProducts: async () => {
-      refreshTargets(scope, ["ownerProductsProvider"]);
-      return STEP_OK;
-    },
+    drainProducts: async () => productStep(await products().syncOfflineProductsNow()),
+    uploadSales: async () => salesStep(await read(scope, posProvider).syncOfflineData()),
+    syncAllProducts: async (branch) => productStep(await products().syncAllProductsForOffline(branch)),
+    // Loads again only while a view shows the figures; the next view to show them loads them anyway.
     refreshStats: () => refreshTargets(scope, ["storeStatsProvider"]),
-    syncAllOrders: async () => refreshTargets(scope, ["ownerOrderProvider"]),
-    reloadProducts: async () => refreshTargets(scope, ["ownerProductsProvider"]),
+    syncAllOrders: () => read(scope, ownerOrderProvider).syncAllOrdersForOffline(),
+    reloadProducts: () => products().refresh({ syncOffline: false }),
   };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { captureLog } from "../../utils/log";
-import { runManualSync, silentSync, type StepOutcome } from "./back_office_sync";
+import { productStep, runManualSync, salesStep, silentSync, type StepOutcome } from "./back_office_sync";
 import { FakeSyncSteps } from "./testing/fake_sync_steps";
 
 let log: ReturnType<typeof captureLog>;
@@ -57,4 +57,19 @@ describe("silentSync", () => {
     await silentSync(true, "All Branches", steps);
     expect(log.lines.filter((l) => l.startsWith("Silent sync failed"))).toEqual(["Silent sync failed: timeout", "Silent sync failed: 1 sale failed"]);
   });
+});
+
+describe("what the holders report", () => {
+  it.each<[string, { entriesLeft: number; failure: string | null }, StepOutcome]>([
+    ["a drained queue", { entriesLeft: 0, failure: null }, { kind: "ok" }],
+    ["a failure", { entriesLeft: 1, failure: "Failed to create product" }, { kind: "failed", message: "Failed to create product" }],
+    ["one creation left without a text", { entriesLeft: 1, failure: null }, { kind: "failed", message: "1 new product is still queued" }],
+    ["three left", { entriesLeft: 3, failure: null }, { kind: "failed", message: "3 new products are still queued" }],
+  ])("catalogue: %s", (_what, outcome, step) => expect(productStep(outcome)).toEqual(step));
+
+  it.each<[string, { failed: number; lastError: string | null }, StepOutcome]>([
+    ["all uploaded", { failed: 0, lastError: null }, { kind: "ok" }],
+    ["a refused sale", { failed: 1, lastError: "Insufficient stock" }, { kind: "failed", message: "Insufficient stock" }],
+    ["two without a text", { failed: 2, lastError: null }, { kind: "failed", message: "2 sales were not uploaded" }],
+  ])("sales: %s", (_what, result, step) => expect(salesStep(result)).toEqual(step));
 });

@@ -22,6 +22,19 @@ export interface SyncSteps {
   reloadProducts(): Promise<void>;
 }
 
+/** The catalogue's report: a failure, or creations left in the queue, is a failed step. */
+export function productStep(outcome: { readonly entriesLeft: number; readonly failure: string | null }): StepOutcome {
+  if (outcome.failure !== null) return { kind: "failed", message: outcome.failure };
+  if (outcome.entriesLeft > 0) return { kind: "failed", message: `${outcome.entriesLeft} new ${outcome.entriesLeft === 1 ? "product is" : "products are"} still queued` };
+  return STEP_OK;
+}
+
+/** An upload run's report: any sale left unsent is a failed step. */
+export function salesStep(result: { readonly failed: number; readonly lastError: string | null }): StepOutcome {
+  if (result.failed === 0) return STEP_OK;
+  return { kind: "failed", message: result.lastError ?? `${result.failed} ${result.failed === 1 ? "sale was" : "sales were"} not uploaded` };
+}
+
 async function settle(run: () => Promise<StepOutcome | void> | StepOutcome | void): Promise<StepOutcome> {
   try {
     return (await run()) ?? STEP_OK;

@@ -1,6 +1,10 @@
-import { TemporaryPage } from "../temporary_page";
+import { ownerOrderProvider } from "../../providers/owner_order_provider";
+import { read, useScope, useWatch } from "../../scope";
+import { StoreOrdersPage } from "./store_orders_page";
 
-/** The store's orders; a temporary page until the store orders holder is in place. */
+/** The Orders tab: the store orders holder's list with search, filter and the cards' actions. */
 export function StoreOrdersScreen() {
-  return <TemporaryPage title="Orders" subtitle="The store's orders" />;
+  const scope = useScope();
+  const orders = useWatch(ownerOrderProvider);
+  return <StoreOrdersPage orders={orders} refresh={() => read(scope, ownerOrderProvider).refresh()} actions={() => read(scope, ownerOrderProvider)} />;
 }
