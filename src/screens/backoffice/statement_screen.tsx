@@ -1,4 +1,4 @@
-import { useRef } from "react";
+import { useMemo, useRef } from "react";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
@@ -87,8 +87,9 @@ export function StatementEntryTile({ entry }: { entry: StatementEntryView }) {
 /** The summary card and the entries, as a statement record holds them. */
 export function StatementContent({ record }: { record: unknown }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const { totalVolume, entries } = statementContent(record);
-  const rows = entries.map((entry, index) => ({ index, view: statementEntryView(entry) }));
+  // Entries are read as their tiles are drawn, so a long statement costs only what is in view.
+  const { totalVolume, entries } = useMemo(() => statementContent(record), [record]);
+  const rows = useMemo(() => entries.map((entry, index) => ({ index, entry })), [entries]);
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 2, p: 2, minHeight: 0 }}>
       <Paper variant="outlined" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", p: 2 }}>
@@ -112,7 +113,7 @@ export function StatementContent({ record }: { record: unknown }) {
             itemKey={(row) => String(row.index)}
             renderItem={(row) => (
               <Box role="listitem">
-                <StatementEntryTile entry={row.view} />
+                <StatementEntryTile entry={statementEntryView(row.entry)} />
               </Box>
             )}
           />
