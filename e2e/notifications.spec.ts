@@ -132,7 +132,8 @@ test("with notifications refused, the owner's View of a pushed order opens it ab
   await expect(page.getByText("VZ-1002 needs packing")).toBeVisible();
   await page.getByRole("button", { name: "View", exact: true }).click();
   await expect(page.getByText("Order Tracking")).toBeVisible();
-  await expect(page.getByText(/VZ-1002/).first()).toBeVisible();
+  // The Orders tab's own card of VZ-1002 stays mounted, hidden, under the order page.
+  await expect(page.getByText(/VZ-1002/).filter({ visible: true }).first()).toBeVisible();
   await page.goBack();
   await expect(page.getByRole("navigation", { name: "Owner tabs" }).getByRole("button", { name: "Orders" })).toHaveClass(/Mui-selected/);
   await expect(page.locator('[data-tab="Orders"]')).toBeVisible();
