@@ -6,6 +6,8 @@ import { market } from "../../../devserver/routes/market_data";
 import { OrderModel } from "../../models/order_model";
 import { UserModel } from "../../models/user_model";
 import { navigatorKey } from "../../navigation";
+import { appLauncherPort } from "../../platform/app_launcher";
+import { FakeAppLauncher } from "../../platform/app_launcher/fake";
 import { inAppBrowserPort } from "../../platform/in_app_browser";
 import { FakeInAppBrowser } from "../../platform/in_app_browser/fake";
 import { secureStoragePort } from "../../platform/secure_storage";
@@ -29,6 +31,7 @@ let browser: FakeInAppBrowser;
 afterEach(() => {
   cleanupApp();
   inAppBrowserPort.reset();
+  appLauncherPort.reset();
 });
 
 const db = () => standIn.server.db;
@@ -181,5 +184,28 @@ describe("calling the search off", () => {
     await showSection("VZ-1005");
     fireEvent.click(screen.getByRole("button", { name: "Cancel Search" }));
     expect(await screen.findByText("Failed to cancel search: A rider is already on the way")).toBeTruthy();
+  });
+});
+
+describe("the assigned rider", () => {
+  it("the phone button calls the rider through a phone link", async () => {
+    const launcher = new FakeAppLauncher();
+    appLauncherPort.set(launcher);
+    await showSection("VZ-1004");
+    expect(screen.getByText("Assigned Rider")).toBeTruthy();
+    fireEvent.click(screen.getByRole("button", { name: "Call rider" }));
+    await waitFor(() => expect(launcher.opened).toEqual(["tel:+2348010000004"]));
+  });
+
+  it("without a phone number the card says Contact Rider and nothing can be called", async () => {
+    const launcher = new FakeAppLauncher();
+    appLauncherPort.set(launcher);
+    market(db()).deliveries.find((d) => d.id === "d-1004")!.personnel!.phone = "";
+    await showSection("VZ-1004");
+    expect(screen.getByText("Contact Rider")).toBeTruthy();
+    const call = screen.getByRole("button", { name: "Call rider" }) as HTMLButtonElement;
+    expect(call.disabled).toBe(true);
+    fireEvent.click(call);
+    expect(launcher.opened).toEqual([]);
   });
 });

@@ -67,6 +67,8 @@ export function DeliverySection({ order, refresh, pickLocation }: DeliverySectio
     if (page.isMounted()) showSnackBar({ message, owner: page.key });
   };
   const api = () => read(scope, apiServiceProvider);
+  // The page shows its own reading failures; an action only waits for the reading to end.
+  const readAgain = () => refresh().catch(() => undefined);
 
   const requestDelivery = async () => {
     if (guards.current.requesting) return;
@@ -88,7 +90,7 @@ export function DeliverySection({ order, refresh, pickLocation }: DeliverySectio
       failure = error;
       lastPicked.current = picked;
     }
-    await refresh();
+    await readAgain();
     if (failure !== null) say(`Delivery request failed: ${failureText(failure)}`);
     setFlag("requesting", false);
   };
@@ -100,7 +102,7 @@ export function DeliverySection({ order, refresh, pickLocation }: DeliverySectio
     } catch (error) {
       failure = error;
     }
-    await refresh();
+    await readAgain();
     if (failure !== null) say(`Failed to accept offer: ${acceptFailureText(failure)}`);
     setFlag("accepting", false);
   };
@@ -138,7 +140,7 @@ export function DeliverySection({ order, refresh, pickLocation }: DeliverySectio
     } catch (error) {
       failure = error;
     }
-    await refresh();
+    await readAgain();
     if (failure !== null) say(`Failed to cancel search: ${failureText(failure)}`);
     setFlag("cancelling", false);
   };
@@ -316,7 +318,7 @@ function RiderCard({ delivery, onOpen, onCall }: { delivery: DeliveryModel; onOp
             {delivery.personnelName ?? "Rider"}
           </Typography>
           <Typography variant="body2" sx={{ color: "primary.main" }} noWrap>
-            {delivery.personnelPhone ?? "Contact Rider"}
+            {delivery.personnelPhone?.trim() ? delivery.personnelPhone : "Contact Rider"}
           </Typography>
         </Box>
       </ButtonBase>
