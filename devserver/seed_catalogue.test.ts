@@ -121,12 +121,17 @@ describe("seed catalogue", () => {
     }
   });
 
-  it("gives the rider one current delivery and one open request, and the agent one active job", () => {
+  it("gives the rider one current delivery and two open requests, and the agent one active job", () => {
     const current = catalogue.deliveries.filter(
       (d) => d.personnelId === SEED_IDS.rider && (d.status === "IN_PROGRESS" || d.status === "PICKED_UP"),
     );
     expect(current).toHaveLength(1);
-    expect(catalogue.deliveries.filter((d) => d.status === "PENDING" && d.personnelId === null)).toHaveLength(1);
+    const open = catalogue.deliveries.filter((d) => d.status === "PENDING" && d.personnelId === null);
+    expect(open.map((d) => d.id)).toEqual(["d-1005", "d-1008"]);
+    // The older form: a JSON text for the address, a store without picture or community area.
+    expect(JSON.parse(open[1].address)).toMatchObject({ address: expect.any(String) });
+    expect(open[1].order.store).not.toHaveProperty("communityArea");
+    expect(open[1].order.store.imageUrl).toBeNull();
     const active = catalogue.logisticsJobs.filter((j) => {
       const status = LogisticsJobModel.fromJson(j).status;
       return j.assignedAgentId === SEED_IDS.agent && status !== "DELIVERED" && status !== "CANCELLED";

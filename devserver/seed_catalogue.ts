@@ -75,7 +75,7 @@ export type SeedDelivery = SeedOrderDelivery & {
   order: {
     id: string;
     code: string;
-    store: { id: string; name: string; imageUrl: string | null; communityArea: string; location: string };
+    store: { id: string; name: string; imageUrl: string | null; communityArea?: string; location: string };
     user: { id: string; name: string; address: string | null };
   };
 };
@@ -390,7 +390,8 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
     { n: 1005, status: "READY", storeId: SEED_IDS.megamart, branchId: SEED_IDS.lekki, lines: [["p-rice-5kg-lekki", 2], ["p-detergent", 1]], daysAgo: 0, paid: true, proof: true, delivery: { status: "PENDING", assigned: false, fee: 2000, offerStatus: "PENDING" } },
     { n: 1006, status: "DELIVERED", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-rice-5kg", 1], ["p-milk-400g", 2]], daysAgo: 3, paid: true, proof: true, delivery: { status: "DELIVERED", assigned: true, fee: 1200, offerStatus: "ACCEPTED" } },
     { n: 1007, status: "CANCELLED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-plantain", 2]], daysAgo: 4 },
-    { n: 1008, status: "PAYMENT_FAILED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-oranges", 3], ["p-pepper", 1]], daysAgo: 2, proof: true, rejection: "Transfer not received" },
+    // Also an open delivery request, in the form older backend records take (see below the loop).
+    { n: 1008, status: "PAYMENT_FAILED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-oranges", 3], ["p-pepper", 1]], daysAgo: 2, proof: true, rejection: "Transfer not received", delivery: { status: "PENDING", assigned: false, fee: 1500, offerStatus: "PENDING" } },
     { n: 1009, status: "DELIVERED", type: "POS", storeId: SEED_IDS.megamart, branchId: SEED_IDS.ikeja, lines: [["p-soap", 5], ["p-oil-1l", 1]], posPayment: "CASH", daysAgo: 6, paid: true },
     { n: 1010, status: "PENDING", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1]], daysAgo: 0 },
     { n: 1011, status: "DELIVERED", storeId: SEED_IDS.freshfoods, branchId: null, lines: [["p-tomatoes", 1], ["p-ugwu", 3]], daysAgo: 10, paid: true, proof: true },
@@ -507,6 +508,13 @@ export function buildSeedCatalogue(now: Date = new Date()): SeedCatalogue {
       updatedAt: createdAt,
     });
   }
+
+  // The second open request comes as older records do: its address a JSON text of an object, its
+  // store (FreshFoods, without a picture) without a community area.
+  const older = deliveries.find((d) => d.id === "d-1008")!;
+  const olderAddress = JSON.stringify({ address: "12 Bode Thomas Street, Surulere, Lagos", lat: 6.4969, lng: 3.3558 });
+  older.address = olderAddress;
+  delete older.order.store.communityArea;
 
   orders.push(...shopperHistory(orders, products));
 

@@ -1,4 +1,5 @@
-// Build settings. This is the only module that reads the environment; everything else imports from here.
+// Build settings. This module and config_on_demand.ts (settings of areas loaded on demand) are the
+// only ones that read the environment; everything else imports from them.
 import { DEFAULT_TILE_APP_NAME } from "./config_defaults";
 
 const env = import.meta.env ?? {};

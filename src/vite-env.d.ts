@@ -23,6 +23,7 @@ interface ImportMetaEnv {
   readonly VITE_WELCOME_IMAGE_2?: string;
   readonly VITE_WELCOME_IMAGE_3?: string;
   readonly VITE_PLATFORM?: string;
+  readonly VITE_STORE_PLACEHOLDER_IMAGE?: string;
 }
 
 interface ImportMeta {

@@ -1,6 +1,7 @@
 import type { ReactElement } from "react";
 import type { JsonMap } from "../models/json_reader";
 import type { OrderModel } from "../models/order_model";
+import type { LogisticsJobModel } from "../models/logistics_job_model";
 import type { Product, Store } from "../models/store";
 import type { AppRole } from "../providers/app_role_provider";
 import type { ShopperTab } from "../providers/navigation_provider";
@@ -54,6 +55,14 @@ export interface RouteParams {
   customers: undefined;
   employeeManagement: undefined;
   riderLayout: undefined;
+  /** The rider's current delivery, with its verification steps. */
+  activeDelivery: undefined;
+  /** The rider's wallet, earnings, weekly chart and mission history. */
+  riderEarnings: undefined;
+  /** The logistics agent's open and assigned jobs. */
+  availableLogisticsJobs: undefined;
+  /** The tracking dashboard of the agent's assigned job. */
+  logisticsTrackingAgent: { job: LogisticsJobModel };
   comingSoon: undefined;
   /** A store, or one branch of it, from the directory. */
   storeDetails: { storeId: string; branchId?: string };

@@ -13,7 +13,7 @@ describe("RiderService reads", () => {
   it("lists the open requests with their order summary", async () => {
     standIn.signIn("u-rider");
     const open = (await rider().getAvailableDeliveries()) as Json[];
-    expect(open.map((d) => d.id)).toEqual(["d-1005"]);
+    expect(open.map((d) => d.id)).toEqual(["d-1005", "d-1008"]);
     expect(open[0]).toMatchObject({ status: "PENDING", order: { code: "VZ-1005", store: { name: "MegaMart" } } });
   });
 

@@ -3,7 +3,7 @@ import { appLauncherPort } from "../platform/app_launcher";
 import { FakeAppLauncher } from "../platform/app_launcher/fake";
 import { captureLog } from "./log";
 import { config } from "../config";
-import { chatLink, directionsLink, keypadNumber, mailtoLink, navigationLink, openLink, openNavigation, phoneDigits, safeLink, telLink } from "./links";
+import { chatLink, directionsLink, keypadNumber, mailtoLink, mapsSearchLink, navigationLink, openLink, openNavigation, phoneDigits, safeLink, telLink } from "./links";
 
 describe("phone links", () => {
   it.each<[string, string | null]>([
@@ -167,5 +167,33 @@ describe("links to a point", () => {
       await expect(openNavigation(Number.NaN, 3)).resolves.toEqual({ kind: "none" });
       expect(launcher.asked).toEqual([]);
     });
+  });
+});
+
+describe("maps search links", () => {
+  const search = `${config.mapsWebOrigin}/maps/search/?api=1&query=`;
+
+  it.each([
+    [6.4474, 3.4723, "6.4474,3.4723"],
+    [6, -3, "6.0,-3.0"],
+    [0, 0, "0.0,0.0"],
+    [1e-7, 2.5e-10, "0.0000001,0.00000000025"],
+    [-1.5e-7, 179.99999, "-0.00000015,179.99999"],
+  ])("%d, %d searches for %s", (lat, lng, query) => {
+    expect(mapsSearchLink(lat, lng)).toBe(`${search}${query}`);
+  });
+
+  it.each([
+    [Number.NaN, 3],
+    [6, Number.POSITIVE_INFINITY],
+    [91, 3],
+    [6, -181],
+  ])("%d, %d is no place", (lat, lng) => {
+    expect(mapsSearchLink(lat, lng)).toBeNull();
+  });
+
+  it("searches an address as one encoded query member", () => {
+    expect(mapsSearchLink("5 Admiralty Way & co")).toBe(`${search}5%20Admiralty%20Way%20%26%20co`);
+    expect(mapsSearchLink("  ")).toBeNull();
   });
 });

@@ -101,10 +101,19 @@ export async function openNavigation(lat: number, lng: number): Promise<Navigati
   return web !== null && (await openLink(web)) ? { kind: "web", link: web } : { kind: "none" };
 }
 
-/** A place search for an address in the maps web service; null for a blank address. */
-export function mapsSearchLink(address: string): string | null {
-  if (address.trim() === "") return null;
-  return `${config.mapsWebOrigin}/maps/search/?api=1&query=${encodeURIComponent(address)}`;
+/**
+ * A place search in the maps web service: for an address (null when blank), or for a position
+ * (null for coordinates that are no place).
+ */
+export function mapsSearchLink(address: string): string | null;
+export function mapsSearchLink(lat: number, lng: number): string | null;
+export function mapsSearchLink(where: string | number, lng?: number): string | null {
+  const search = `${config.mapsWebOrigin}/maps/search/?api=1&query=`;
+  if (typeof where === "string") return where.trim() === "" ? null : `${search}${encodeURIComponent(where)}`;
+  if (lng === undefined || !isPlace(where, lng)) return null;
+  // A whole number keeps its decimal point and a zero here (6.0), as the maps app's search reads it.
+  const decimal = (value: number) => (Number.isInteger(value) ? `${plainDecimal(value)}.0` : plainDecimal(value));
+  return `${search}${decimal(where)},${decimal(lng)}`;
 }
 
 export function isEmailAddress(address: string): boolean {

@@ -20,6 +20,24 @@ export class FakeLocation implements LocationService {
   /** Streams started and not yet stopped. */
   openWatches = 0;
 
+  /** How often the permission was asked for. */
+  get requestCount(): number {
+    return this.calls.filter((call) => call === "request").length;
+  }
+
+  /**
+   * Walks a route for one-off fixes as time goes on (fake timers included): a fix made `stepMs` times n after this call
+   * gives the n-th point, and the last point once the route is walked.
+   */
+  walkRoute(points: ReadonlyArray<{ latitude: number; longitude: number }>, stepMs: number): void {
+    if (points.length === 0 || stepMs <= 0) throw new Error("a walk needs points and a positive step");
+    const start = Date.now();
+    this.position = async () => {
+      const step = Math.min(points.length - 1, Math.max(0, Math.floor((Date.now() - start) / stepMs)));
+      return { latitude: points[step].latitude, longitude: points[step].longitude, accuracy: 5, mocked: false };
+    };
+  }
+
   async checkPermission(): Promise<LocationPermission> {
     this.calls.push("check");
     return this.permission;
