@@ -1,10 +1,16 @@
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from "@playwright/test";
-import { apiTokenOf, signInFromStart } from "./support/journeys";
+import { SEED_PASSWORD, signInFromStart } from "./support/journeys";
 import { MAPS_TEST_ORIGIN } from "./support/link_origins";
 
 test.beforeEach(async ({ request }) => {
   expect((await request.post("/__test/reset")).ok()).toBe(true);
 });
+
+async function apiTokenOf(request: APIRequestContext, email: string): Promise<string> {
+  const answer = await request.post("/api/auth/login", { data: { email, password: SEED_PASSWORD } });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
+}
 
 type Noted = { method: string; path: string; body: unknown };
 const noted = async (request: APIRequestContext, method: string, path: string) =>
@@ -72,12 +78,9 @@ test("the rider refuses a written-out amount, then offers 2500 on the open MegaM
   await expect(page.getByText("Offer submitted!")).toBeVisible();
   await expect(dialog).toHaveCount(0);
   const shopper = await apiTokenOf(request, "shopper@vindo.test");
-  const order = (await (await request.get("/api/orders/o-1005", { headers: { Authorization: `Bearer ${shopper}` } })).json()) as {
-    data?: { delivery: { offers: Array<{ personnel: { id: string }; bidAmount: number }> } };
-    delivery?: { offers: Array<{ personnel: { id: string }; bidAmount: number }> };
-  };
-  const offers = (order.data ?? order).delivery!.offers;
-  expect(offers.find((o) => o.personnel.id === "u-rider")?.bidAmount).toBe(2500);
+  const tracked = await request.get("/api/orders/VZ-1005/track", { headers: { Authorization: `Bearer ${shopper}` } });
+  const offers = ((await tracked.json()) as { data: { delivery: { offers: Array<{ personnelId: string; bidAmount: number }> } } }).data.delivery.offers;
+  expect(offers.find((o) => o.personnelId === "u-rider")?.bidAmount).toBe(2500);
 });
 
 test.describe("with the position granted", () => {
@@ -133,7 +136,7 @@ test("a shopper's new request appears on Available Missions without a reload", a
   });
   expect(requested.status()).toBe(201);
   await expect(page.locator("[data-delivery]")).toHaveCount(3);
-  await expect(page.getByText("To: 3 Marina, Lagos")).toBeVisible();
+  await expect(page.locator("[data-delivery]").last().getByText("To: 3 Marina, Lagos")).toBeVisible();
 });
 
 test("the dashboard's switch opens the shopper home", async ({ page }) => {
