@@ -1,5 +1,6 @@
 import Box from "@mui/material/Box";
 import Typography from "@mui/material/Typography";
+import { alpha, useTheme } from "@mui/material/styles";
 
 /** The row's height in pixels; bar heights are on a 0-100 scale of it. */
 export const BAR_ROW_HEIGHT = 140;
@@ -22,15 +23,29 @@ export interface Bar {
   amount: number;
 }
 
+export interface BarRowProps {
+  bars: readonly Bar[];
+  color?: string;
+  title?: string;
+  /** Heights worked out by the caller's own rule, on the same 0-100 scale; else `barHeights`. */
+  heights?: readonly number[];
+  /** Bar width in pixels; the ends stay fully rounded. */
+  barWidth?: number;
+  /** Fades the colour to 60% towards the base line. */
+  gradient?: boolean;
+}
+
 /** A row of rounded bars standing on the bottom edge, spread over the width, each labelled below. */
-export function BarRow({ bars, color = "primary.main", title }: { bars: readonly Bar[]; color?: string; title?: string }) {
-  const heights = barHeights(bars.map((b) => b.amount));
+export function BarRow({ bars, color = "primary.main", title, heights: given, barWidth = BAR_WIDTH, gradient = false }: BarRowProps) {
+  const theme = useTheme();
+  const heights = given ?? barHeights(bars.map((b) => b.amount));
+  const paint = gradient ? { background: `linear-gradient(to bottom, ${theme.palette.primary.main}, ${alpha(theme.palette.primary.main, 0.6)})` } : { bgcolor: color };
   return (
     <Box role="img" aria-label={title} sx={{ display: "flex", justifyContent: "space-around", alignItems: "flex-end" }}>
       {bars.map((bar, i) => (
         <Box key={i} sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1 }}>
           <Box sx={{ height: BAR_ROW_HEIGHT, display: "flex", alignItems: "flex-end" }}>
-            <Box data-bar={i} data-height={heights[i]} sx={{ width: BAR_WIDTH, height: `${heights[i]}%`, borderRadius: "6px", bgcolor: color }} />
+            <Box data-bar={i} data-height={heights[i]} sx={{ width: barWidth, height: `${heights[i]}%`, borderRadius: `${barWidth / 2}px`, ...paint }} />
           </Box>
           <Typography sx={{ fontSize: 11, color: "text.secondary" }}>{bar.label}</Typography>
         </Box>

@@ -16,7 +16,7 @@ import { navigatorKey } from "../../navigation";
 import { riderEarningsProvider } from "../../providers/rider_earnings_provider";
 import { useRead, useWatch } from "../../scope";
 import { formatCurrency } from "../../utils/currency";
-import { BarRowChart } from "../../widgets/bar_row_chart";
+import { BarRow } from "../../widgets/bar_row";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { earningsSummary, missionTitle, type MissionRow } from "./rider_rules";
 import { CentredSpinner, CentredText, shownOf } from "./rider_views";
@@ -75,7 +75,7 @@ function EarningsBody({ record }: { record: JsonMap }) {
       <BalanceCard record={record} />
       <Card variant="outlined" sx={{ mt: 3, p: 2, borderRadius: 3 }}>
         <Typography sx={{ fontWeight: 700, mb: 2 }}>Weekly Performance</Typography>
-        <BarRowChart bars={bars.map((bar) => ({ label: bar.label, height: bar.height, description: `${bar.label} ${formatCurrency(bar.amount)}` }))} />
+        <BarRow title="Earnings by weekday" bars={bars} heights={bars.map((bar) => bar.height)} barWidth={14} gradient />
       </Card>
       <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", mt: 3, mb: 1 }}>
         <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
