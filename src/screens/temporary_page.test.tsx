@@ -15,6 +15,12 @@ vi.mock("./marketplace/main_layout", () => ({
   MainLayout: ({ initialTab }: { initialTab?: string }) => <p>{`MainLayout ${initialTab ?? "as held"}`}</p>,
 }));
 
+// A layout standing in as a temporary page with its sign-out, reached through the root screen.
+vi.mock("./rider/rider_layout", async () => {
+  const { TemporaryPage } = await import("./temporary_page");
+  return { RiderLayout: () => <TemporaryPage title="Rider Dashboard" signOut /> };
+});
+
 const RIDER = UserModel.fromJson({ id: "u-rider", type: "DELIVERY_PERSONNEL" });
 
 let scope: AppScope;
@@ -27,7 +33,7 @@ beforeEach(async () => {
   scope = createScope();
   const auth = read(scope, authProvider);
   await waitFor(() => expect(auth.state.isLoading).toBe(false));
-  // Signed in as a rider, whose layout is still a temporary page.
+  // Signed in as a rider, whose layout stands in as a temporary page here.
   storage.values.set(TOKEN_KEY, "tok");
   act(() => {
     scope.set(auth.atom, new AuthState({ hasSeenWelcome: true, token: "tok", user: RIDER }));
