@@ -70,8 +70,9 @@ const pages: Pages = {
   riderLayout: () => onDemand("riderLayout", areas.rider, (m) => <m.RiderLayout />),
   activeDelivery: () => onDemand("activeDelivery", areas.rider, (m) => <m.ActiveDeliveryScreen />),
   riderEarnings: () => onDemand("riderEarnings", areas.rider, (m) => <m.RiderEarningsScreen />),
-  availableLogisticsJobs: () => onDemand("availableLogisticsJobs", areas.temporary, (m) => <m.TemporaryPage title="Logistics Marketplace" />),
-  logisticsTrackingAgent: () => onDemand("logisticsTrackingAgent", areas.temporary, (m) => <m.TemporaryPage title="Tracking Dashboard" />),
+  // Logistics pages still to come: the coming-soon page stands in for them.
+  availableLogisticsJobs: () => onDemand("availableLogisticsJobs", areas.shared, (m) => <m.ComingSoonScreen />),
+  logisticsTrackingAgent: () => onDemand("logisticsTrackingAgent", areas.shared, (m) => <m.ComingSoonScreen />),
   comingSoon: () => onDemand("comingSoon", areas.shared, (m) => <m.ComingSoonScreen />),
   storeDetails: ({ storeId, branchId }) => onDemand("storeDetails", areas.marketplace, (m) => <m.StoreDetailsScreen storeId={storeId} branchId={branchId} />),
   productDetails: ({ product, store }) => onDemand("productDetails", areas.marketplace, (m) => <m.ProductDetailsScreen product={product} store={store} />),
