@@ -11,6 +11,7 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Paper from "@mui/material/Paper";
 import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
+import { indigo } from "@mui/material/colors";
 import { keyframes } from "@mui/material/styles";
 import Add from "@mui/icons-material/Add";
 import DeleteSweep from "@mui/icons-material/DeleteSweepOutlined";
@@ -262,7 +263,7 @@ function CartBar({ pos, onHistory, onCart, onPay }: { pos: PosSnapshot; onHistor
       color={color}
       disabled={busy}
       onClick={() => onPay(method)}
-      sx={{ py: 1.25, fontWeight: 800, ...(color === "secondary" ? { bgcolor: "#3F51B5", "&:hover": { bgcolor: "#303F9F" } } : {}) }}
+      sx={{ py: 1.25, fontWeight: 800, ...(color === "secondary" ? { bgcolor: indigo[500], "&:hover": { bgcolor: indigo[700] } } : {}) }}
     >
       {busy ? <CircularProgress size={18} sx={{ color: "common.white" }} aria-label="Recording sale" /> : label}
     </Button>
