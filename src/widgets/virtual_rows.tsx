@@ -1,9 +1,12 @@
-import { useRef, type ReactNode } from "react";
+import { createContext, useContext, useRef, type ReactNode } from "react";
 import Box from "@mui/material/Box";
 import { useVirtualizer } from "@tanstack/react-virtual";
 
 /** Lists up to this many rows are drawn whole; longer ones only around what is in view. */
 export const VIRTUALIZE_FROM_ROWS = 30;
+
+/** True draws every row whatever the length: the peer that benchmarks measure the lists against. */
+export const DrawAllRows = createContext(false);
 
 export interface VirtualRowsProps<T> {
   items: readonly T[];
@@ -39,7 +42,8 @@ function Row<T>({ row, columns, gap, offset, renderItem, itemKey }: { row: T[]; 
 export function VirtualRows<T>(props: VirtualRowsProps<T>) {
   const { items, columns = 1, gap = 12 } = props;
   const rows = rowsOf(items, columns);
-  if (rows.length < VIRTUALIZE_FROM_ROWS) {
+  const drawAll = useContext(DrawAllRows);
+  if (drawAll || rows.length < VIRTUALIZE_FROM_ROWS) {
     return (
       <Box sx={{ display: "flex", flexDirection: "column", gap: `${gap}px` }}>
         {rows.map((row, r) => (
