@@ -60,9 +60,8 @@ const pages: Pages = {
   staffLayout: () => onDemand("staffLayout", areas.staff, (m) => <m.StaffLayout />),
   ownerHome: backoffice("ownerHome"),
   storeOrders: backoffice("storeOrders"),
-  // Back-office pages still to come: the coming-soon page stands in for them.
-  posSystem: () => onDemand("posSystem", areas.shared, (m) => <m.ComingSoonScreen />),
-  productManagement: () => onDemand("productManagement", areas.shared, (m) => <m.ComingSoonScreen />),
+  posSystem: () => onDemand("posSystem", areas.pos, (m) => <m.PosSystemScreen />),
+  productManagement: backoffice("productManagement"),
   storeStats: backoffice("storeStats"),
   statement: backoffice("statement"),
   customers: backoffice("customers"),

@@ -4,6 +4,7 @@ import { CustomersScreen } from "./customers_screen";
 import { EmployeeManagementScreen } from "./employee_management_screen";
 import { OwnerHomeScreen } from "./owner_home_screen";
 import { OwnerLayout } from "./owner_layout";
+import { ProductManagementScreen } from "./product_screens";
 import { StatementScreen } from "./statement_screen";
 import { StoreLocationsScreen } from "./store_locations_screen";
 import { StoreOrdersScreen } from "./store_orders_screen";
@@ -16,6 +17,7 @@ export {
   EmployeeManagementScreen,
   OwnerHomeScreen,
   OwnerLayout,
+  ProductManagementScreen,
   StatementScreen,
   StoreLocationsScreen,
   StoreOrdersScreen,
@@ -35,6 +37,7 @@ export const backofficePages = {
   statement: StatementScreen,
   customers: CustomersScreen,
   employeeManagement: EmployeeManagementScreen,
+  productManagement: ProductManagementScreen,
 };
 
 export type BackofficeRoute = keyof typeof backofficePages;

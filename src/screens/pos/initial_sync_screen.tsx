@@ -6,17 +6,14 @@ import Typography from "@mui/material/Typography";
 import CloudDownload from "@mui/icons-material/CloudDownloadOutlined";
 import { BOXES } from "../../models/boxes";
 import { ALL_BRANCHES } from "../../models/branch_selection";
-import { isJsonMap, type JsonMap } from "../../models/json_value";
+import { isJsonMap } from "../../models/json_value";
 import { navigatorKey, usePageContext } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
-import { authProvider } from "../../providers/auth_provider";
+import { ownerProductsProvider } from "../../providers/owner_products_provider";
 import { syncProvider } from "../../providers/sync_provider";
 import { Quib } from "../../quib";
 import { read, useScope, type AppScope } from "../../scope";
 import { apiServiceProvider } from "../../services/api_service";
-import { dataOf } from "../../services/response_shape";
-import { storeOwnerServiceProvider } from "../../services/store_owner_service";
-import { debugLog } from "../../utils/log";
 import { openSecureBox } from "../../utils/secure_quib";
 import { FirstDownload, START_PROGRESS, type FirstDownloadProgress, type FirstDownloadSteps } from "./first_download";
 
@@ -26,33 +23,10 @@ function layoutFor(role: AppRole): "staffLayout" | "ownerLayout" {
   return role === AppRole.staff ? "staffLayout" : "ownerLayout";
 }
 
-/** The store's whole catalogue, page by page, into the cached product list. */
-async function downloadCatalogue(scope: AppScope): Promise<void> {
-  const service = read(scope, storeOwnerServiceProvider);
-  const user = read(scope, authProvider).state.user;
-  let storeId = user?.isEmployee ? (user.employee?.storeId ?? "") : "";
-  if (storeId === "") {
-    const record = await service.getMyStore();
-    const data = dataOf(record);
-    storeId = String((isJsonMap(data) ? data.id : undefined) ?? record.id ?? "");
-  }
-  // A store without an id has nothing to download; the run goes on.
-  if (storeId === "") return;
-  const products: JsonMap[] = [];
-  for (let page = 1; ; page++) {
-    const answer = await service.getMyProducts(storeId, page);
-    products.push(...answer.products.map((p) => p.toJson()));
-    const pages = isJsonMap(answer.pagination) ? Number(answer.pagination.totalPages ?? 1) : 1;
-    if (answer.pagination === null || !(page < pages)) break;
-  }
-  if (products.length === 0) return;
-  await (await openSecureBox(BOXES.cachedProducts.name)).put("list", products);
-  debugLog(`Synced ${products.length} products to ROM storage for offline use.`);
-}
-
 function stepsFor(scope: AppScope, shown: () => boolean, role: () => AppRole): FirstDownloadSteps {
   return {
-    downloadProducts: () => downloadCatalogue(scope),
+    // Fails only while the catalogue has no list to show; a store without an id has nothing to download.
+    downloadProducts: async () => void (await read(scope, ownerProductsProvider).syncAllProductsForOffline(null)),
     cacheStats: async () => {
       const answer: unknown = (await read(scope, apiServiceProvider).client.get("/stores/me/stats", { params: { branchId: ALL_BRANCHES, timeframe: "Last 7 Days" } })).data;
       const record = isJsonMap(answer) && answer.data !== null && answer.data !== undefined ? answer.data : answer;
