@@ -1,18 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { setUpViewStandIn } from "../../test_utils/view_stand_in";
 import { configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { SEED_PASSWORD } from "../../../devserver/seed";
-import { startDevServer, type DevServer } from "../../../devserver/server";
 import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
 import { createScope, read, type AppScope } from "../../scope";
 import { userServiceProvider } from "../../services/user_service";
-import { cleanupApp, renderApp } from "../../test_utils/render_app";
-import { captureLog } from "../../utils/log";
+import { renderApp } from "../../test_utils/render_app";
 import { overlayController } from "../../widgets/overlays";
 import { PrivacySecurityScreen } from "./privacy_security_screen";
 import { UserModel } from "../../models/user_model";
-import { pointConfigAt } from "../../test_utils/stand_in_backend";
 
 // The page talks to the in-process stand-in through the app's own client, so the build's
 // backend origin points at it once it has started.
@@ -23,27 +21,11 @@ vi.mock("../../config", async (original) =>
 // Answers come over real HTTP from the in-process stand-in; on a busy machine one can take longer than the default second.
 configure({ asyncUtilTimeout: 5000 });
 
-let server: DevServer;
-let log: ReturnType<typeof captureLog>;
+const standIn = setUpViewStandIn();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-  pointConfigAt(server.url);
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.db.reset();
-  log = captureLog();
-});
-afterEach(() => {
-  cleanupApp();
-  log.stop();
-});
 
 async function signIn(email: string, password = SEED_PASSWORD): Promise<{ token: string; user: Record<string, unknown> }> {
-  const res = await fetch(`${server.url}/api/auth/login`, {
+  const res = await fetch(`${standIn.server.url}/api/auth/login`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email, password, role: "CUSTOMER" }),
@@ -187,7 +169,7 @@ describe("PrivacySecurityScreen", () => {
     type(sheet, "New Phone Number", phone);
     fireEvent.click(within(sheet).getByRole("button", { name: "Update Phone" }));
     await snackBar(message, color);
-    const stored = server.db.users.find((u) => u.email === "shopper@vindo.test")?.phone;
+    const stored = standIn.server.db.users.find((u) => u.email === "shopper@vindo.test")?.phone;
     expect(stored).toBe(color === "success" ? phone : "+2348010000001");
   });
 

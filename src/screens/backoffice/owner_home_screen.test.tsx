@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { setUpViewStandIn } from "../../test_utils/view_stand_in";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { startDevServer, type DevServer } from "../../../devserver/server";
 import { UserModel } from "../../models/user_model";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
@@ -8,9 +8,7 @@ import { authProvider, AuthState } from "../../providers/auth_provider";
 import { ownerNavigationProvider } from "../../providers/navigation_provider";
 import { selectedBranchProvider } from "../../providers/selected_branch_provider";
 import { createScope, read } from "../../scope";
-import { cleanupApp, renderApp } from "../../test_utils/render_app";
-import { pointConfigAt } from "../../test_utils/stand_in_backend";
-import { captureLog } from "../../utils/log";
+import { renderApp } from "../../test_utils/render_app";
 import { overlayController } from "../../widgets/overlays";
 import { SyncStepsContext } from "./back_office_steps";
 import { OwnerHomeScreen } from "./owner_home_screen";
@@ -20,24 +18,8 @@ vi.mock("../../config", async (original) =>
   (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
 );
 
-let server: DevServer;
-let log: ReturnType<typeof captureLog>;
+const standIn = setUpViewStandIn();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-  pointConfigAt(server.url);
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.db.reset();
-  log = captureLog();
-});
-afterEach(() => {
-  cleanupApp();
-  log.stop();
-});
 
 const USERS: Record<string, Record<string, unknown>> = {
   "u-owner": { id: "u-owner", type: "STORE_OWNER", storeId: "s-megamart" },
@@ -46,7 +28,7 @@ const USERS: Record<string, Record<string, unknown>> = {
 };
 
 function showOverview(userId: string, branch: string, role: AppRole = AppRole.owner) {
-  const token = server.db.issueToken(userId);
+  const token = standIn.server.db.issueToken(userId);
   const scope = createScope();
   scope.set(read(scope, authProvider).atom, new AuthState({ token, hasSeenWelcome: true, user: UserModel.fromJson(USERS[userId]!) }));
   read(scope, appRoleProvider).set(role);

@@ -1,14 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { setUpViewStandIn } from "../../test_utils/view_stand_in";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { addCannedAnswer, notedRequests } from "../../../devserver/routes/canned_routes";
-import { startDevServer, type DevServer } from "../../../devserver/server";
 import { UserModel } from "../../models/user_model";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
 import { createScope, read } from "../../scope";
-import { cleanupApp, renderApp } from "../../test_utils/render_app";
-import { pointConfigAt } from "../../test_utils/stand_in_backend";
-import { captureLog } from "../../utils/log";
+import { renderApp } from "../../test_utils/render_app";
 import { overlayController } from "../../widgets/overlays";
 import { StoreLocationsScreen, StoreLocationsView, storeIdOf } from "./store_locations_screen";
 
@@ -16,27 +14,11 @@ vi.mock("../../config", async (original) =>
   (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
 );
 
-let server: DevServer;
-let log: ReturnType<typeof captureLog>;
+const standIn = setUpViewStandIn();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-  pointConfigAt(server.url);
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.db.reset();
-  log = captureLog();
-});
-afterEach(() => {
-  cleanupApp();
-  log.stop();
-});
 
 function showLocations(userId = "u-owner") {
-  const token = server.db.issueToken(userId);
+  const token = standIn.server.db.issueToken(userId);
   const scope = createScope();
   scope.set(read(scope, authProvider).atom, new AuthState({ token, hasSeenWelcome: true, user: UserModel.fromJson({ id: userId, name: "Owner" }) }));
   const app = renderApp(<></>, { scope, storage: new FakeSecureStorage({ userToken: token }) });
@@ -44,7 +26,7 @@ function showLocations(userId = "u-owner") {
   return app;
 }
 
-const sent = (method: string) => notedRequests(server.db).filter((r) => r.method === method);
+const sent = (method: string) => notedRequests(standIn.server.db).filter((r) => r.method === method);
 const sheet = () => screen.getByRole("dialog", { name: "Bank Accounts" });
 const type = (label: string, text: string) => fireEvent.change(within(sheet()).getByLabelText(label), { target: { value: text } });
 const cards = () => within(sheet()).queryAllByRole("listitem").map((li) => li.getAttribute("aria-label"));
@@ -93,7 +75,7 @@ describe("StoreLocationsScreen", () => {
   });
 
   it("a failed first load leaves the spinner for the empty list, without a message", async () => {
-    addCannedAnswer(server.db, { method: "GET", path: "/stores/me", status: 500, body: { message: "down" } });
+    addCannedAnswer(standIn.server.db, { method: "GET", path: "/stores/me", status: 500, body: { message: "down" } });
     showLocations();
     await screen.findByText("No locations added", undefined, { timeout: 4000 });
     expect(overlayController.getSnapshot().snackBar).toBeNull();
@@ -177,7 +159,7 @@ describe("StoreLocationsScreen", () => {
   it("a refused save keeps the inputs and says why", async () => {
     showLocations();
     await openLekki();
-    addCannedAnswer(server.db, { method: "POST", path: "/stores/s-megamart/branches/b-lekki/accounts", status: 409, body: { message: "This account is already saved for the branch" } });
+    addCannedAnswer(standIn.server.db, { method: "POST", path: "/stores/s-megamart/branches/b-lekki/accounts", status: 409, body: { message: "This account is already saved for the branch" } });
     type("Bank Name", "Kuda");
     type("Account Number (10 digits)", "1234567890");
     type("Account Holder Name", "MegaMart Lekki");
@@ -191,7 +173,7 @@ describe("StoreLocationsScreen", () => {
     const list = await screen.findByRole("list", { name: "Locations" }, { timeout: 4000 });
     fireEvent.click(within(within(list).getByRole("listitem", { name: "Ikeja" })).getByRole("button", { name: "Bank Accounts" }));
     await waitFor(() => expect(cards()).toEqual(["Access Bank 0690000031"]));
-    addCannedAnswer(server.db, { method: "DELETE", path: "/stores/s-megamart/branches/b-ikeja/accounts/bra-ikeja-1", status: 500, body: { message: "nope" } });
+    addCannedAnswer(standIn.server.db, { method: "DELETE", path: "/stores/s-megamart/branches/b-ikeja/accounts/bra-ikeja-1", status: 500, body: { message: "nope" } });
     fireEvent.click(within(sheet()).getByRole("button", { name: "Delete" }));
     fireEvent.click(await screen.findByRole("button", { name: "Delete" }));
     await waitFor(() => expect(overlayController.getSnapshot().snackBar?.color).toBe("error"));

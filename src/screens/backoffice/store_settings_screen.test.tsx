@@ -1,15 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setUpViewStandIn } from "../../test_utils/view_stand_in";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { addCannedAnswer, notedRequests } from "../../../devserver/routes/canned_routes";
-import { startDevServer, type DevServer } from "../../../devserver/server";
 import { UserModel } from "../../models/user_model";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
 import { selectedBranchProvider } from "../../providers/selected_branch_provider";
 import { createScope, read } from "../../scope";
-import { cleanupApp, renderApp } from "../../test_utils/render_app";
-import { pointConfigAt } from "../../test_utils/stand_in_backend";
-import { captureLog } from "../../utils/log";
+import { renderApp } from "../../test_utils/render_app";
 import { overlayController } from "../../widgets/overlays";
 import { BRANCH_SWITCH_MS, StoreSettingsScreen } from "./store_settings_screen";
 
@@ -17,29 +15,15 @@ vi.mock("../../config", async (original) =>
   (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
 );
 
-let server: DevServer;
-let log: ReturnType<typeof captureLog>;
+const standIn = setUpViewStandIn();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-  pointConfigAt(server.url);
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.db.reset();
-  log = captureLog();
-});
 afterEach(() => {
-  cleanupApp();
-  log.stop();
   vi.useRealTimers();
 });
 
 /** The settings page of a seeded owner, pushed over a first page, with the back office's branch selection. */
 function showSettings(userId = "u-owner", branch?: string) {
-  const token = server.db.issueToken(userId);
+  const token = standIn.server.db.issueToken(userId);
   const scope = createScope();
   scope.set(read(scope, authProvider).atom, new AuthState({ token, hasSeenWelcome: true, user: UserModel.fromJson({ id: userId, name: "Owner" }) }));
   if (branch) read(scope, selectedBranchProvider).set(branch);
@@ -50,7 +34,7 @@ function showSettings(userId = "u-owner", branch?: string) {
 
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 const type = (label: string, text: string) => fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
-const sent = (method: string, path: string) => notedRequests(server.db).filter((r) => r.method === method && r.path === path);
+const sent = (method: string, path: string) => notedRequests(standIn.server.db).filter((r) => r.method === method && r.path === path);
 const snack = () => overlayController.getSnapshot().snackBar;
 const loaded = () => screen.findByLabelText("Contact Phone", undefined, { timeout: 4000 });
 
@@ -129,7 +113,7 @@ describe("StoreSettingsScreen, a store with branches", () => {
   it("a refused save shows the backend's message on red and keeps what was typed", async () => {
     showSettings();
     await loaded();
-    addCannedAnswer(server.db, { method: "PUT", path: "/stores/me/branches/b-ikeja", status: 400, body: { message: "phone is too long" } });
+    addCannedAnswer(standIn.server.db, { method: "PUT", path: "/stores/me/branches/b-ikeja", status: 400, body: { message: "phone is too long" } });
     type("Contact Phone", "+2348011111111");
     fireEvent.click(screen.getByRole("button", { name: "Update Profile" }));
     await waitFor(() => expect(snack()?.color).toBe("error"));
@@ -167,7 +151,7 @@ describe("StoreSettingsScreen, a store with branches", () => {
     type("Account Holder Name", holder);
     fireEvent.click(screen.getByRole("button", { name: "Save Bank Details" }));
     expect(snack()).toMatchObject({ message, color: "warning" });
-    expect(notedRequests(server.db).filter((r) => r.method !== "GET")).toHaveLength(0);
+    expect(notedRequests(standIn.server.db).filter((r) => r.method !== "GET")).toHaveLength(0);
   });
 });
 
@@ -204,7 +188,7 @@ describe("StoreSettingsScreen, a store without branches", () => {
 
 describe("StoreSettingsScreen, a first load that fails", () => {
   it("says so with Retry and keeps both saves off until a load succeeds", async () => {
-    addCannedAnswer(server.db, { method: "GET", path: "/stores/me", status: 500, body: { message: "down" } });
+    addCannedAnswer(standIn.server.db, { method: "GET", path: "/stores/me", status: 500, body: { message: "down" } });
     showSettings();
     await screen.findByText("Could not load store settings", undefined, { timeout: 4000 });
     expect((screen.getByRole("button", { name: "Save" }) as HTMLButtonElement).disabled).toBe(true);

@@ -1,8 +1,8 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpViewStandIn } from "../../test_utils/view_stand_in";
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { market } from "../../../devserver/routes/market_data";
 import { addCannedAnswer, notedRequests } from "../../../devserver/routes/canned_routes";
-import { startDevServer, type DevServer } from "../../../devserver/server";
 import { UserModel } from "../../models/user_model";
 import { clipboardPort } from "../../platform/clipboard";
 import { FakeClipboard } from "../../platform/clipboard/fake";
@@ -14,40 +14,26 @@ import { authProvider, AuthState } from "../../providers/auth_provider";
 import { CartItem, cartProvider } from "../../providers/cart_provider";
 import { apiServiceProvider } from "../../services/api_service";
 import { createScope, read, type AppScope } from "../../scope";
-import { cleanupApp, renderApp, type RenderedApp } from "../../test_utils/render_app";
-import { captureLog } from "../../utils/log";
+import { renderApp, type RenderedApp } from "../../test_utils/render_app";
 import { CheckoutScreen, RECEIPT_REMINDER, RECEIPT_UPLOAD_FAILED } from "./checkout_screen";
 import { UNUSABLE_RECEIPT_MESSAGE } from "./receipt_pick";
-import { pointConfigAt } from "../../test_utils/stand_in_backend";
 
 // The page talks to the in-process stand-in through the app's own client.
 vi.mock("../../config", async (original) =>
   (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
 );
 
-let server: DevServer;
-let log: ReturnType<typeof captureLog>;
+const standIn = setUpViewStandIn();
 let picker: FakeImagePicker;
 let clipboard: FakeClipboard;
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-  pointConfigAt(server.url);
-});
-afterAll(async () => {
-  await server?.close();
-});
 beforeEach(() => {
-  server.db.reset();
-  log = captureLog();
   picker = new FakeImagePicker();
   imagePickerPort.set(picker);
   clipboard = new FakeClipboard();
   clipboardPort.set(clipboard);
 });
 afterEach(() => {
-  cleanupApp();
-  log.stop();
   imagePickerPort.reset();
   clipboardPort.reset();
   imageEncoderPort.reset();
@@ -63,7 +49,7 @@ function file(name: string, content = "%PDF-1.4 receipt", type = "application/pd
 
 /** The checkout of the seeded shopper with RICE and BEANS in the cart, above a first page. */
 function showCheckout(): { app: RenderedApp; scope: AppScope } {
-  const token = server.db.issueToken("u-shopper");
+  const token = standIn.server.db.issueToken("u-shopper");
   const scope = createScope();
   scope.set(read(scope, authProvider).atom, 
     new AuthState({ token, hasSeenWelcome: true, user: UserModel.fromJson({ id: "u-shopper", name: "Ada Shopper", email: "shopper@vindo.test", phone: "+2348010000001", type: "CUSTOMER" }) }),
@@ -77,7 +63,7 @@ function showCheckout(): { app: RenderedApp; scope: AppScope } {
   return { app, scope };
 }
 
-const postsTo = (path: RegExp) => notedRequests(server.db).filter((r) => r.method === "POST" && path.test(r.path));
+const postsTo = (path: RegExp) => notedRequests(standIn.server.db).filter((r) => r.method === "POST" && path.test(r.path));
 
 async function attach(picked: PickedFile): Promise<void> {
   picker.file = picked;
@@ -108,7 +94,7 @@ describe("CheckoutScreen", () => {
     expect(screen.getByText("2x Mama Gold Rice 5kg")).toBeTruthy();
     expect(screen.getByText("Total Amount").nextSibling?.textContent).toBe("₦20,200");
 
-    const before = new Set(market(server.db).orders.map((o) => o.id));
+    const before = new Set(market(standIn.server.db).orders.map((o) => o.id));
     const placeButton = screen.getByRole("button", { name: "Place Order" });
     // Two taps in the same task, before any re-render could disable the button.
     act(() => {
@@ -117,7 +103,7 @@ describe("CheckoutScreen", () => {
     });
     await screen.findByText("Order Placed!", undefined, { timeout: 8000 });
     expect(postsTo(/^\/orders$/)).toHaveLength(1);
-    const created = market(server.db).orders.filter((o) => !before.has(o.id));
+    const created = market(standIn.server.db).orders.filter((o) => !before.has(o.id));
     expect(created).toHaveLength(1);
     const order = created[0]!;
     expect(screen.getByText(`Order #${order.code}`)).toBeTruthy();
@@ -131,7 +117,7 @@ describe("CheckoutScreen", () => {
     await screen.findByRole("region", { name: "Ikeja" });
     await attach(file("transfer.pdf"));
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
-    market(server.db).products.find((p) => p.id === "p-rice-5kg")!.price = 9000;
+    market(standIn.server.db).products.find((p) => p.id === "p-rice-5kg")!.price = 9000;
     fireEvent.click(screen.getByRole("button", { name: "Place Order" }));
     await screen.findByText("The price of Mama Gold Rice 5kg has changed");
     expect(read(scope, cartProvider).state.map((l) => l.id)).toEqual(["p-rice-5kg", "p-beans-2kg"]);
@@ -142,8 +128,8 @@ describe("CheckoutScreen", () => {
   it("a failed receipt upload still counts as placed: the cart empties and only the upload is retried", async () => {
     const { scope } = showCheckout();
     await screen.findByRole("region", { name: "Ikeja" });
-    addCannedAnswer(server.db, { method: "POST", path: "/orders/*/proof-of-payment", status: 500, body: { message: "disk full" } });
-    const before = new Set(market(server.db).orders.map((o) => o.id));
+    addCannedAnswer(standIn.server.db, { method: "POST", path: "/orders/*/proof-of-payment", status: 500, body: { message: "disk full" } });
+    const before = new Set(market(standIn.server.db).orders.map((o) => o.id));
     await attach(file("transfer.pdf"));
     fireEvent.click(screen.getByRole("button", { name: "Continue" }));
     fireEvent.click(screen.getByRole("button", { name: "Place Order" }));
@@ -155,7 +141,7 @@ describe("CheckoutScreen", () => {
     await waitFor(() => expect(screen.queryByText(RECEIPT_UPLOAD_FAILED)).toBeNull());
     expect(postsTo(/^\/orders$/)).toHaveLength(1);
     expect(postsTo(/proof-of-payment$/)).toHaveLength(2);
-    const created = market(server.db).orders.filter((o) => !before.has(o.id));
+    const created = market(standIn.server.db).orders.filter((o) => !before.has(o.id));
     expect(created.map((o) => o.proofOfPaymentUrl !== null)).toEqual([true]);
   });
 

@@ -1,40 +1,24 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { setUpViewStandIn } from "../../test_utils/view_stand_in";
 import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { addCannedAnswer, notedRequests } from "../../../devserver/routes/canned_routes";
-import { startDevServer, type DevServer } from "../../../devserver/server";
 import { ORDER_STATUS_VALUES, OrderItemModel, OrderModel, OrderStatus, type OrderModelFields } from "../../models/order_model";
 import { UserModel } from "../../models/user_model";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { authProvider, AuthState } from "../../providers/auth_provider";
 import { createScope, read } from "../../scope";
-import { cleanupApp, renderApp, type RenderedApp } from "../../test_utils/render_app";
-import { captureLog } from "../../utils/log";
+import { renderApp, type RenderedApp } from "../../test_utils/render_app";
 import { formatOrderDate } from "../../utils/order_date";
 import { PdfReceiptGenerator } from "../../utils/pdf_receipt_generator";
 import { OrderHistoryScreen, orderCardText, StatusBadge } from "./order_history_screen";
-import { pointConfigAt } from "../../test_utils/stand_in_backend";
 
 vi.mock("../../config", async (original) =>
   (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
 );
 
-let server: DevServer;
-let log: ReturnType<typeof captureLog>;
+const standIn = setUpViewStandIn();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-  pointConfigAt(server.url);
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(() => {
-  server.db.reset();
-  log = captureLog();
-});
 afterEach(() => {
-  cleanupApp();
-  log.stop();
   vi.restoreAllMocks();
 });
 
@@ -97,7 +81,7 @@ describe("the order card", () => {
 
 /** "My Orders" for a seeded user, above a first page. */
 function showOrders(userId = "u-shopper"): RenderedApp {
-  const token = server.db.issueToken(userId);
+  const token = standIn.server.db.issueToken(userId);
   const scope = createScope();
   scope.set(read(scope, authProvider).atom, new AuthState({ token, hasSeenWelcome: true, user: UserModel.fromJson({ id: userId, name: "Ada Shopper" }) }));
   const app = renderApp(<></>, { scope, storage: new FakeSecureStorage({ userToken: token }) });
@@ -105,7 +89,7 @@ function showOrders(userId = "u-shopper"): RenderedApp {
   return app;
 }
 
-const fetches = () => notedRequests(server.db).filter((r) => r.method === "GET" && r.path === "/orders/me").length;
+const fetches = () => notedRequests(standIn.server.db).filter((r) => r.method === "GET" && r.path === "/orders/me").length;
 
 describe("OrderHistoryScreen", () => {
   it("lists the shopper's orders in the backend's order, with the parcel and the receipts", async () => {
@@ -113,7 +97,7 @@ describe("OrderHistoryScreen", () => {
     showOrders();
     const list = await screen.findByRole("list", { name: "Orders" });
     const titles = within(list).getAllByRole("listitem").map((li) => li.getAttribute("aria-label"));
-    const answer = (await (await fetch(`${server.url}/api/orders/me`, { headers: { Authorization: `Bearer ${server.db.issueToken("u-shopper")}` } })).json()) as {
+    const answer = (await (await fetch(`${standIn.server.url}/api/orders/me`, { headers: { Authorization: `Bearer ${standIn.server.db.issueToken("u-shopper")}` } })).json()) as {
       data: Array<{ code: string; type: string }>;
     };
     expect(titles).toEqual(answer.data.map((o) => `${o.type === "LOGISTICS" ? "Delivery" : "Order"} #${o.code}`));
@@ -150,7 +134,7 @@ describe("OrderHistoryScreen", () => {
   });
 
   it("a failed fetch shows the error view without its text, and Retry fetches again", async () => {
-    addCannedAnswer(server.db, { method: "GET", path: "/orders/me", status: 500, body: { message: "database on fire" } });
+    addCannedAnswer(standIn.server.db, { method: "GET", path: "/orders/me", status: 500, body: { message: "database on fire" } });
     showOrders();
     await screen.findByText("Failed to load orders");
     expect(screen.queryByText(/database on fire|experiencing issues/)).toBeNull();

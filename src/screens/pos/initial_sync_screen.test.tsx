@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setUpViewStandIn } from "../../test_utils/view_stand_in";
 import { fireEvent, screen } from "@testing-library/react";
 import { addCannedAnswer } from "../../../devserver/routes/canned_routes";
-import { startDevServer, type DevServer } from "../../../devserver/server";
 import { UserModel } from "../../models/user_model";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
 import { authProvider, AuthState } from "../../providers/auth_provider";
 import { MemoryFileSystem, Quib } from "../../quib";
 import { createScope, read } from "../../scope";
-import { cleanupApp, renderApp } from "../../test_utils/render_app";
-import { pointConfigAt } from "../../test_utils/stand_in_backend";
-import { captureLog } from "../../utils/log";
+import { renderApp } from "../../test_utils/render_app";
 import { openSecureBox } from "../../utils/secure_quib";
 import { InitialSyncScreen } from "./initial_sync_screen";
 
@@ -18,29 +16,15 @@ vi.mock("../../config", async (original) =>
   (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
 );
 
-let server: DevServer;
-let log: ReturnType<typeof captureLog>;
+const standIn = setUpViewStandIn();
 
-beforeAll(async () => {
-  server = await startDevServer({ port: 0, testMode: true });
-  pointConfigAt(server.url);
-});
-afterAll(async () => {
-  await server?.close();
-});
 beforeEach(async () => {
-  server.db.reset();
   Quib.init("/boxes", { fileSystem: new MemoryFileSystem() });
-  log = captureLog();
   for (const name of ["cached_products", "sync_meta", "store_stats"]) await (await openSecureBox(name)).clear();
-});
-afterEach(() => {
-  cleanupApp();
-  log.stop();
 });
 
 function showDownload(userId: string, role: AppRole) {
-  const token = server.db.issueToken(userId);
+  const token = standIn.server.db.issueToken(userId);
   const scope = createScope();
   scope.set(read(scope, authProvider).atom, new AuthState({ token, hasSeenWelcome: true, user: UserModel.fromJson({ id: userId, name: "Owner" }) }));
   read(scope, appRoleProvider).set(role);
@@ -59,7 +43,7 @@ describe("InitialSyncScreen", () => {
   });
 
   it("a failed download says why; continuing opens the layout without marking the device", async () => {
-    addCannedAnswer(server.db, { method: "GET", path: "/products/stores/s-megamart/products", status: 500, body: { message: "boom" }, times: 5 });
+    addCannedAnswer(standIn.server.db, { method: "GET", path: "/products/stores/s-megamart/products", status: 500, body: { message: "boom" }, times: 5 });
     showDownload("u-owner", AppRole.owner);
     expect((await screen.findByRole("alert", {}, { timeout: 5000 })).textContent).toBe(
       "Error syncing data: The server is currently experiencing issues. Please try again later.\nRetrying in 3 seconds...",
