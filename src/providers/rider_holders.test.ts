@@ -6,6 +6,8 @@ import { setUpDevServer } from "../services/testing/stand_in";
 import { pointConfigAt } from "../test_utils/stand_in_backend";
 import { activeDeliveryProvider } from "./active_delivery_provider";
 import { availableDeliveriesProvider } from "./available_deliveries_provider";
+import type { LogisticsJobModel } from "../models/logistics_job_model";
+import { captureLog } from "../utils/log";
 import { activeLogisticsJobProvider, availableLogisticsJobsProvider } from "./logistics_jobs_provider";
 import { refreshTargets } from "./refresh_registry";
 import { riderEarningsProvider } from "./rider_earnings_provider";
@@ -98,6 +100,33 @@ describe("rider holders against the stand-in", () => {
     addCannedAnswer(standIn.server.db, { method: "GET", path: "/logistics/jobs/my-active-agent", status: 500, body: { message: "down" } });
     await read(s, activeLogisticsJobProvider).refresh();
     expect(read(s, activeLogisticsJobProvider).state).toEqual({ status: "data", value: null });
+  });
+
+  it("logistics: a malformed open job fails the list; of several assigned jobs the first; a malformed one reads as none, logged", async () => {
+    const s = await riderScope("u-agent");
+    const log = captureLog();
+    try {
+      const good = (await settled(read(s, availableLogisticsJobsProvider))).value as LogisticsJobModel[];
+      expect(good.length).toBeGreaterThan(1);
+      const raw = good.map((job) => job.id);
+      addCannedAnswer(standIn.server.db, { method: "GET", path: "/logistics/jobs/available", body: [{ id: "job-x", status: "PENDING" }] });
+      await read(s, availableLogisticsJobsProvider).refresh();
+      expect(read(s, availableLogisticsJobsProvider).state.status).toBe("error");
+
+      const jobs = (await standIn.call("GET", "/api/logistics/jobs/available", { user: "u-agent" })).body as unknown[];
+      expect(jobs.map((j) => (j as { id: string }).id)).toEqual(raw);
+      await settled(read(s, activeLogisticsJobProvider));
+      addCannedAnswer(standIn.server.db, { method: "GET", path: "/logistics/jobs/my-active-agent", body: [jobs[1], jobs[0]] });
+      await read(s, activeLogisticsJobProvider).refresh();
+      expect(read(s, activeLogisticsJobProvider).state).toMatchObject({ status: "data", value: { id: raw[1] } });
+
+      addCannedAnswer(standIn.server.db, { method: "GET", path: "/logistics/jobs/my-active-agent", body: [{ id: "job-x" }, jobs[0]] });
+      await read(s, activeLogisticsJobProvider).refresh();
+      expect(read(s, activeLogisticsJobProvider).state).toEqual({ status: "data", value: null });
+      expect(log.lines.some((line) => line.startsWith("[ACTIVE_JOB_PROVIDER] Error: "))).toBe(true);
+    } finally {
+      log.stop();
+    }
   });
 
   it("the registry refreshes a watched holder in place and loads nothing for one that is not there", async () => {
