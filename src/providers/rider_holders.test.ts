@@ -106,7 +106,9 @@ describe("rider holders against the stand-in", () => {
     const s = await riderScope("u-agent");
     const log = captureLog();
     try {
-      const good = (await settled(read(s, availableLogisticsJobsProvider))).value as LogisticsJobModel[];
+      const open = await settled(read(s, availableLogisticsJobsProvider));
+      if (open.status !== "data") throw new Error("the open jobs did not load");
+      const good: LogisticsJobModel[] = open.value;
       expect(good.length).toBeGreaterThan(1);
       const raw = good.map((job) => job.id);
       addCannedAnswer(standIn.server.db, { method: "GET", path: "/logistics/jobs/available", body: [{ id: "job-x", status: "PENDING" }] });
