@@ -19,6 +19,7 @@ const areas = {
   pos: area(() => import("./screens/pos")),
   staff: area(() => import("./screens/staff")),
   rider: area(() => import("./screens/rider")),
+  logistics: area(() => import("./screens/logistics")),
   shared: area(() => import("./screens/coming_soon_screen")),
 };
 
@@ -69,8 +70,9 @@ const pages: Pages = {
   riderLayout: () => onDemand("riderLayout", areas.rider, (m) => <m.RiderLayout />),
   activeDelivery: () => onDemand("activeDelivery", areas.rider, (m) => <m.ActiveDeliveryScreen />),
   riderEarnings: () => onDemand("riderEarnings", areas.rider, (m) => <m.RiderEarningsScreen />),
+  availableLogisticsJobs: () => onDemand("availableLogisticsJobs", areas.logistics, (m) => <m.AvailableLogisticsJobsScreen />),
   // Logistics pages still to come: the coming-soon page stands in for them.
-  availableLogisticsJobs: () => onDemand("availableLogisticsJobs", areas.shared, (m) => <m.ComingSoonScreen />),
+  logisticsJobBidding: () => onDemand("logisticsJobBidding", areas.shared, (m) => <m.ComingSoonScreen />),
   logisticsTrackingAgent: () => onDemand("logisticsTrackingAgent", areas.shared, (m) => <m.ComingSoonScreen />),
   comingSoon: () => onDemand("comingSoon", areas.shared, (m) => <m.ComingSoonScreen />),
   storeDetails: ({ storeId, branchId }) => onDemand("storeDetails", areas.marketplace, (m) => <m.StoreDetailsScreen storeId={storeId} branchId={branchId} />),

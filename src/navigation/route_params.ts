@@ -61,6 +61,8 @@ export interface RouteParams {
   riderEarnings: undefined;
   /** The logistics agent's open and assigned jobs. */
   availableLogisticsJobs: undefined;
+  /** Bidding on one open job, opened from the job list. */
+  logisticsJobBidding: { job: LogisticsJobModel };
   /** The tracking dashboard of the agent's assigned job. */
   logisticsTrackingAgent: { job: LogisticsJobModel };
   comingSoon: undefined;

@@ -1,0 +1,2 @@
+// The pages of this area, loaded together on first use through the route table.
+export { AvailableLogisticsJobsScreen } from "./available_logistics_jobs_screen";
