@@ -1,0 +1,89 @@
+import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { apiTokenOf, signInFromStart } from "./support/journeys";
+
+test.use({ geolocation: { latitude: 6.6018, longitude: 3.3515 }, permissions: ["geolocation"] });
+
+test.beforeEach(async ({ request }) => {
+  expect((await request.post("/__test/reset")).ok()).toBe(true);
+});
+
+const BACKEND = /\/api\/|\/__test\/health|\/socket\.io\//;
+
+/**
+ * The backend stops answering while the app's own files still load, as on a phone whose network
+ * has no way through. `probeRefused` resolves when the app's next online test has just been refused.
+ */
+async function cutBackend(page: Page) {
+  let probeSeen: () => void = () => undefined;
+  await page.route(BACKEND, (route) => {
+    const probe = new URL(route.request().url()).pathname === "/__test/health";
+    void route.abort("internetdisconnected").then(() => probe && probeSeen());
+  });
+  return {
+    probeRefused: () => new Promise<void>((resolve) => (probeSeen = resolve)),
+    restore: () => page.unroute(BACKEND),
+  };
+}
+
+type StoreOrder = { id: string; type: string; paymentMethod: string; items: { product: { name: string }; quantity: number }[] };
+
+/** The store's counter sales on the backend by id, each as its payment and sorted lines. */
+async function posSales(request: APIRequestContext, token: string): Promise<Map<string, string>> {
+  const answer = await request.get("/api/orders/my-store", { headers: { Authorization: `Bearer ${token}` } });
+  expect(answer.ok()).toBe(true);
+  const orders = ((await answer.json()) as { data: { orders: StoreOrder[] } }).data.orders;
+  const lines = (o: StoreOrder) => o.items.map((i) => `${i.product.name} x${i.quantity}`).sort();
+  return new Map(orders.filter((o) => o.type === "POS").map((o) => [o.id, `${o.paymentMethod}: ${lines(o).join(", ")}`]));
+}
+
+const addCard = (page: Page, name: string) => page.getByRole("button", { name: `Add ${name}` });
+
+/** One sale at the counter: the products tapped, the payment chosen, the receipt closed. */
+async function sell(page: Page, products: string[], pay: "PAY WITH CASH" | "PAY WITHOUT CASH"): Promise<void> {
+  for (const name of products) await addCard(page, name).click();
+  await page.getByRole("button", { name: pay }).click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog.getByText("Sale Successful")).toBeVisible();
+  await dialog.getByRole("button", { name: "CLOSE" }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+const banner = (page: Page) => page.getByText(/offline transactions? saved locally \(Pending Sync\)/);
+
+test("offline, the cashier records two sales that survive a restart and are uploaded once each by Sync Now", async ({ page, request }) => {
+  const token = await apiTokenOf(request, "owner@vindo.test");
+  const before = await posSales(request, token);
+
+  await signInFromStart(page, "staff@vindo.test");
+  await expect(page.getByRole("heading", { name: "POS System" })).toBeVisible({ timeout: 20_000 });
+  await expect(addCard(page, "Honey Beans 2kg")).toBeVisible();
+
+  const backend = await cutBackend(page);
+  await sell(page, ["Honey Beans 2kg", "Honey Beans 2kg"], "PAY WITH CASH");
+  await sell(page, ["Kings Vegetable Oil 1L"], "PAY WITHOUT CASH");
+  await page.getByRole("button", { name: "VIEW TRANSACTION HISTORY" }).click();
+  await expect(page.getByRole("heading", { name: "Transaction History" })).toBeVisible();
+  await expect(banner(page)).toHaveText("2 offline transactions saved locally (Pending Sync)");
+  await expect(page.getByTestId("pos-history").getByText("Offline", { exact: true })).toBeVisible();
+
+  // A restart with the backend still gone: the queue is read back from the device.
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "POS System" })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "VIEW TRANSACTION HISTORY" }).click();
+  await expect(banner(page)).toHaveText("2 offline transactions saved locally (Pending Sync)");
+  await expect(page.getByTestId("sale-card").filter({ hasText: "Pending Sync" })).toHaveCount(2);
+  expect(await posSales(request, token)).toEqual(before);
+
+  // The way through returns just after an online test failed, so the cashier's tap is the upload
+  // that takes the sales (the app's own run on coming online would otherwise be first).
+  await backend.probeRefused();
+  await backend.restore();
+  await page.getByRole("button", { name: "Sync Now" }).click();
+  await expect(page.getByText("Synced 2 transactions to cloud")).toBeVisible();
+  await expect(banner(page)).toHaveCount(0);
+  await expect(page.getByTestId("pos-history").getByText("Online", { exact: true })).toBeVisible();
+
+  // Exactly the two sales, once each.
+  const added = [...(await posSales(request, token))].filter(([id]) => !before.has(id)).map(([, sale]) => sale);
+  expect(added.sort()).toEqual(["CARD/TRANSFER: Kings Vegetable Oil 1L x1", "CASH: Honey Beans 2kg x2"]);
+});
