@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { setUpViewStandIn } from "../../test_utils/view_stand_in";
-import { configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { SEED_PASSWORD } from "../../../devserver/seed";
 import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
@@ -19,7 +19,6 @@ vi.mock("../../config", async (original) =>
 );
 
 // Answers come over real HTTP from the in-process stand-in; on a busy machine one can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const standIn = setUpViewStandIn();
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { Provider } from "jotai";
 import { ThemeProvider } from "@mui/material/styles";
 import { type SignedIn, navigatorKey, RootNavigator } from "../../navigation";
@@ -29,7 +29,6 @@ import { RegisterScreen } from "./register_screen";
 
 
 // Answers come over real HTTP from the in-process stand-in; on a busy machine one can take longer than the default second.
-configure({ asyncUtilTimeout: 5000 });
 
 const standIn = setUpDevServer();
 let scope: AppScope;

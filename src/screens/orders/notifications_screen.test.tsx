@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { act, configure, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { ThemeProvider } from "@mui/material/styles";
 import { addCannedAnswer, notedRequests } from "../../../devserver/routes/canned_routes";
 import { appNotificationFromJson, type AppNotification } from "../../models/app_notification";
@@ -28,7 +28,6 @@ vi.mock("../../config", async (original) =>
   (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
 );
 
-configure({ asyncUtilTimeout: 5000 });
 
 const standIn = setUpDevServer();
 beforeAll(() => pointConfigAt(standIn.server.url));

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { act, configure, fireEvent, screen, waitFor, within } from "@testing-library/react";
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { notedRequests, addCannedAnswer } from "../../../devserver/routes/canned_routes";
 import { market } from "../../../devserver/routes/market_data";
 import type { DevServer } from "../../../devserver/server";
@@ -25,7 +25,6 @@ vi.mock("../../config", async (original) =>
   (await import("../../test_utils/stand_in_backend")).configOnStandIn(await original<typeof import("../../config")>()),
 );
 
-configure({ asyncUtilTimeout: 5000 });
 
 const standIn = setUpDevServer();
 beforeAll(() => pointConfigAt(standIn.server.url));
