@@ -18,6 +18,8 @@ import { useRead, useWatch } from "../../scope";
 import { formatCurrency } from "../../utils/currency";
 import { BarRow } from "../../widgets/bar_row";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { Entrance } from "./entrance";
+import { EARNINGS_ENTRANCE_MS, historyRowDelay } from "./entrance_delays";
 import { earningsSummary, missionTitle, type MissionRow } from "./rider_rules";
 import { CentredSpinner, CentredText, shownOf } from "./rider_views";
 
@@ -72,27 +74,39 @@ function EarningsBody({ record }: { record: JsonMap }) {
   const { rows, bars } = earningsSummary(record);
   return (
     <Box sx={{ p: 2, pb: 6 }}>
-      <BalanceCard record={record} />
-      <Card variant="outlined" sx={{ mt: 3, p: 2, borderRadius: 3 }}>
-        <Typography sx={{ fontWeight: 700, mb: 2 }}>Weekly Performance</Typography>
-        <BarRow title="Earnings by weekday" bars={bars} heights={bars.map((bar) => bar.height)} barWidth={14} gradient />
-      </Card>
-      <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", mt: 3, mb: 1 }}>
-        <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
-          Mission History
-        </Typography>
-        {/* The list holds the ten newest; the button brings its top into view. */}
-        <Button sx={{ textTransform: "none" }} onClick={() => document.querySelector("[data-mission-row]")?.scrollIntoView({ behavior: "smooth" })}>
-          View All
-        </Button>
-      </Box>
-      {rows.length === 0 ? (
-        <Box sx={{ textAlign: "center", py: 4 }}>
-          <History sx={{ fontSize: 48, color: "text.disabled" }} />
-          <Typography>No completed missions yet.</Typography>
+      <Entrance delayMs={EARNINGS_ENTRANCE_MS.balance} slide>
+        <BalanceCard record={record} />
+      </Entrance>
+      <Entrance delayMs={EARNINGS_ENTRANCE_MS.chart}>
+        <Card variant="outlined" sx={{ mt: 3, p: 2, borderRadius: 3 }}>
+          <Typography sx={{ fontWeight: 700, mb: 2 }}>Weekly Performance</Typography>
+          <BarRow title="Earnings by weekday" bars={bars} heights={bars.map((bar) => bar.height)} barWidth={14} gradient />
+        </Card>
+      </Entrance>
+      <Entrance delayMs={EARNINGS_ENTRANCE_MS.header}>
+        <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center", mt: 3, mb: 1 }}>
+          <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700 }}>
+            Mission History
+          </Typography>
+          {/* The list holds the ten newest; the button brings its top into view. */}
+          <Button sx={{ textTransform: "none" }} onClick={() => document.querySelector("[data-mission-row]")?.scrollIntoView({ behavior: "smooth" })}>
+            View All
+          </Button>
         </Box>
+      </Entrance>
+      {rows.length === 0 ? (
+        <Entrance delayMs={historyRowDelay(0)}>
+          <Box sx={{ textAlign: "center", py: 4 }}>
+            <History sx={{ fontSize: 48, color: "text.disabled" }} />
+            <Typography>No completed missions yet.</Typography>
+          </Box>
+        </Entrance>
       ) : (
-        rows.slice(0, HISTORY_ROWS).map((row, i) => <HistoryCard key={i} row={row} />)
+        rows.slice(0, HISTORY_ROWS).map((row, i) => (
+          <Entrance key={i} delayMs={historyRowDelay(i)}>
+            <HistoryCard row={row} />
+          </Entrance>
+        ))
       )}
     </Box>
   );

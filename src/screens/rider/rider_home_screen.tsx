@@ -28,14 +28,18 @@ import { useRead, useWatch } from "../../scope";
 import { formatCurrency } from "../../utils/currency";
 import { ImageUtils } from "../../utils/image_utils";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
+import { Entrance } from "./entrance";
+import { dashboardEntranceDelay as delayOf } from "./entrance_delays";
 import { earningsSummary, missionTitle, pathOf, textOf } from "./rider_rules";
 import { Badge, CentredSpinner, shownOf, SwitchToShoppingButton } from "./rider_views";
 
-function SectionTitle({ children }: { children: ReactNode }) {
+function SectionTitle({ section, children }: { section: number; children: ReactNode }) {
   return (
-    <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 3, mb: 1 }}>
-      {children}
-    </Typography>
+    <Entrance delayMs={delayOf(section, "title")}>
+      <Typography component="h2" sx={{ fontSize: 18, fontWeight: 700, mt: 3, mb: 1 }}>
+        {children}
+      </Typography>
+    </Entrance>
   );
 }
 
@@ -172,58 +176,68 @@ export function RiderHomeScreen() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={refresh}>
           <Box sx={{ px: 2, pb: 4 }}>
-            <SectionTitle>Active Mission</SectionTitle>
-            {delivery.kind === "loading" && <CentredSpinner label="Loading mission" />}
-            {delivery.kind === "error" && <Typography color="error">Error loading mission: {delivery.message}</Typography>}
-            {delivery.kind === "data" &&
-              (delivery.value ? (
-                <ActiveMissionCard delivery={delivery.value} />
-              ) : (
-                <Card variant="outlined" sx={{ p: 2, borderRadius: 3, display: "flex", gap: 1, alignItems: "center" }}>
-                  <TwoWheeler color="disabled" />
-                  <Typography>No active mission at the moment</Typography>
-                </Card>
-              ))}
-
-            <SectionTitle>Logistics Marketplace Mission</SectionTitle>
-            {job.kind === "loading" && <CentredSpinner label="Loading logistics job" />}
-            {job.kind === "error" && <Typography color="error">Error: {job.message}</Typography>}
-            {job.kind === "data" && <LogisticsCard job={job.value} />}
-
-            <SectionTitle>Your Performance</SectionTitle>
-            {earnings.kind === "loading" && <CentredSpinner label="Loading earnings" />}
-            {earnings.kind === "data" && (
-              <Box sx={{ display: "flex", gap: 2 }}>
-                <Figure icon={<CheckCircle sx={{ color: "success.main" }} />} value={String(completedCount(earnings.value))} label="Completed" />
-                <Figure icon={<Payments sx={{ color: "info.main" }} />} value={formatCurrency(earnings.value.totalEarnings ?? 0)} label="Earnings" />
-              </Box>
-            )}
-
-            <Card variant="outlined" sx={{ mt: 3, p: 2, borderRadius: 3 }}>
-              <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
-                <Typography sx={{ fontWeight: 700 }}>Recent Missions</Typography>
-                <Button onClick={() => void navigatorKey.open("riderEarnings")} sx={{ textTransform: "none", fontWeight: 700 }}>
-                  View All
-                </Button>
-              </Box>
-              {earnings.kind === "loading" && <CentredSpinner label="Loading missions" />}
-              {earnings.kind === "data" && rows.length === 0 && <Typography sx={{ fontSize: 12 }}>No history yet.</Typography>}
-              {earnings.kind === "data" &&
-                rows.slice(0, 3).map((row, i) => (
-                  <Box key={i} data-mission-row sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
-                    <Typography sx={{ fontSize: 12 }}>{missionTitle(row, "#")}</Typography>
-                    <Typography sx={{ fontSize: 12, fontWeight: 700, color: "success.main" }}>{formatCurrency(row.amount)}</Typography>
-                  </Box>
+            <SectionTitle section={0}>Active Mission</SectionTitle>
+            <Entrance delayMs={delayOf(0, "card")}>
+              {delivery.kind === "loading" && <CentredSpinner label="Loading mission" />}
+              {delivery.kind === "error" && <Typography color="error">Error loading mission: {delivery.message}</Typography>}
+              {delivery.kind === "data" &&
+                (delivery.value ? (
+                  <ActiveMissionCard delivery={delivery.value} />
+                ) : (
+                  <Card variant="outlined" sx={{ p: 2, borderRadius: 3, display: "flex", gap: 1, alignItems: "center" }}>
+                    <TwoWheeler color="disabled" />
+                    <Typography>No active mission at the moment</Typography>
+                  </Card>
                 ))}
-            </Card>
+            </Entrance>
 
-            <Card variant="outlined" sx={{ mt: 3, p: 2, borderRadius: 3 }}>
-              <Typography sx={{ fontWeight: 700 }}>Recent Customer Reviews</Typography>
-              {reviews.kind === "loading" && <CentredSpinner label="Loading reviews" />}
-              {reviews.kind === "error" && <Typography sx={{ fontSize: 12, color: "error.main" }}>Error loading reviews</Typography>}
-              {reviews.kind === "data" && reviews.value.length === 0 && <Typography sx={{ fontSize: 12 }}>No reviews yet.</Typography>}
-              {reviews.kind === "data" && reviews.value.slice(0, 3).map((review, i) => <ReviewBlock key={i} review={review} />)}
-            </Card>
+            <SectionTitle section={1}>Logistics Marketplace Mission</SectionTitle>
+            <Entrance delayMs={delayOf(1, "card")}>
+              {job.kind === "loading" && <CentredSpinner label="Loading logistics job" />}
+              {job.kind === "error" && <Typography color="error">Error: {job.message}</Typography>}
+              {job.kind === "data" && <LogisticsCard job={job.value} />}
+            </Entrance>
+
+            <SectionTitle section={2}>Your Performance</SectionTitle>
+            <Entrance delayMs={delayOf(2, "card")}>
+              {earnings.kind === "loading" && <CentredSpinner label="Loading earnings" />}
+              {earnings.kind === "data" && (
+                <Box sx={{ display: "flex", gap: 2 }}>
+                  <Figure icon={<CheckCircle sx={{ color: "success.main" }} />} value={String(completedCount(earnings.value))} label="Completed" />
+                  <Figure icon={<Payments sx={{ color: "info.main" }} />} value={formatCurrency(earnings.value.totalEarnings ?? 0)} label="Earnings" />
+                </Box>
+              )}
+            </Entrance>
+
+            <Entrance delayMs={delayOf(3, "card")}>
+              <Card variant="outlined" sx={{ mt: 3, p: 2, borderRadius: 3 }}>
+                <Box sx={{ display: "flex", justifyContent: "space-between", alignItems: "center" }}>
+                  <Typography sx={{ fontWeight: 700 }}>Recent Missions</Typography>
+                  <Button onClick={() => void navigatorKey.open("riderEarnings")} sx={{ textTransform: "none", fontWeight: 700 }}>
+                    View All
+                  </Button>
+                </Box>
+                {earnings.kind === "loading" && <CentredSpinner label="Loading missions" />}
+                {earnings.kind === "data" && rows.length === 0 && <Typography sx={{ fontSize: 12 }}>No history yet.</Typography>}
+                {earnings.kind === "data" &&
+                  rows.slice(0, 3).map((row, i) => (
+                    <Box key={i} data-mission-row sx={{ display: "flex", justifyContent: "space-between", py: 0.5 }}>
+                      <Typography sx={{ fontSize: 12 }}>{missionTitle(row, "#")}</Typography>
+                      <Typography sx={{ fontSize: 12, fontWeight: 700, color: "success.main" }}>{formatCurrency(row.amount)}</Typography>
+                    </Box>
+                  ))}
+              </Card>
+            </Entrance>
+
+            <Entrance delayMs={delayOf(4, "card")}>
+              <Card variant="outlined" sx={{ mt: 3, p: 2, borderRadius: 3 }}>
+                <Typography sx={{ fontWeight: 700 }}>Recent Customer Reviews</Typography>
+                {reviews.kind === "loading" && <CentredSpinner label="Loading reviews" />}
+                {reviews.kind === "error" && <Typography sx={{ fontSize: 12, color: "error.main" }}>Error loading reviews</Typography>}
+                {reviews.kind === "data" && reviews.value.length === 0 && <Typography sx={{ fontSize: 12 }}>No reviews yet.</Typography>}
+                {reviews.kind === "data" && reviews.value.slice(0, 3).map((review, i) => <ReviewBlock key={i} review={review} />)}
+              </Card>
+            </Entrance>
           </Box>
         </PullToRefresh>
       </Box>

@@ -252,3 +252,56 @@ describe("RiderEarningsScreen", () => {
     await screen.findByText("Mission #VZ-1006");
   });
 });
+
+describe("entrance animations", () => {
+  const prefersReducedMotion = (reduce: boolean) =>
+    vi.stubGlobal("matchMedia", (query: string) => ({
+      matches: reduce && query === "(prefers-reduced-motion: reduce)",
+      media: query,
+      onchange: null,
+      addListener() {},
+      removeListener() {},
+      addEventListener() {},
+      removeEventListener() {},
+      dispatchEvent: () => false,
+    }));
+  afterEach(() => vi.unstubAllGlobals());
+  // The delay of the animated block that holds a text; "none" when nothing around it animates.
+  const delayAround = (text: string) => {
+    const block = screen.getByText(text).closest<HTMLElement>("[data-entrance]");
+    return block ? `${block.dataset.entrance} ${getComputedStyle(block).animationDelay}` : "none";
+  };
+  const dashboard = ["Active Mission", "Order #VZ-1004", "Logistics Marketplace Mission", "Logistics Marketplace", "Your Performance", "Completed", "Recent Missions", "Recent Customer Reviews"];
+
+  it("dashboard sections fade in one after another, from 100 to 600 ms", async () => {
+    prefersReducedMotion(false);
+    await show(<RiderLayout />);
+    await screen.findByText("Fast and polite.");
+    expect(dashboard.map(delayAround)).toEqual(["100", "200", "200", "300", "300", "400", "500", "600"].map((ms) => `fade ${ms}ms`));
+  });
+
+  it("the earnings page slides the balance in, then fades in the chart, the header and each row in turn", async () => {
+    prefersReducedMotion(false);
+    await show(<RiderEarningsScreen />);
+    await screen.findByText("Mission #VZ-1006");
+    expect(["Total Earnings", "Weekly Performance", "Mission History", "Mission #VZ-1006", "Mission #VZ-1012"].map(delayAround)).toEqual([
+      "slide 0ms",
+      "fade 200ms",
+      "fade 400ms",
+      "fade 0ms",
+      "fade 100ms",
+    ]);
+  });
+
+  it("under reduced motion everything shows at once", async () => {
+    prefersReducedMotion(true);
+    const animated = () => [...document.querySelectorAll("*")].filter((el) => !["", "none"].includes(getComputedStyle(el).animationName));
+    await show(<RiderLayout />);
+    await screen.findByText("Fast and polite.");
+    expect(animated()).toEqual([]);
+    cleanupApp();
+    await show(<RiderEarningsScreen />);
+    await screen.findByText("Mission #VZ-1006");
+    expect(animated()).toEqual([]);
+  });
+});
