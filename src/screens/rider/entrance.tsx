@@ -3,7 +3,7 @@ import Box from "@mui/material/Box";
 import useMediaQuery from "@mui/material/useMediaQuery";
 import { keyframes } from "@emotion/react";
 
-export const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
+const REDUCED_MOTION_QUERY = "(prefers-reduced-motion: reduce)";
 const DURATION_MS = 400;
 
 const fadeIn = keyframes`from { opacity: 0; } to { opacity: 1; }`;
@@ -24,13 +24,17 @@ export function Entrance({ delayMs, slide = false, children }: EntranceProps) {
   const reduced = useMediaQuery(REDUCED_MOTION_QUERY, { noSsr: true });
   if (reduced) return <Box>{children}</Box>;
   return (
-    <Box data-entrance={slide ? "slide" : "fade"} sx={{
+    <Box
+      data-entrance={slide ? "slide" : "fade"}
+      sx={{
         animationName: `${slide ? slideUp : fadeIn}`,
         animationDuration: `${DURATION_MS}ms`,
         animationTimingFunction: "ease-out",
+        // Hidden during its delay, and held at the end state afterwards.
         animationFillMode: "both",
         animationDelay: `${delayMs}ms`,
-      }}>
+      }}
+    >
       {children}
     </Box>
   );
