@@ -71,8 +71,8 @@ const pages: Pages = {
   activeDelivery: () => onDemand("activeDelivery", areas.rider, (m) => <m.ActiveDeliveryScreen />),
   riderEarnings: () => onDemand("riderEarnings", areas.rider, (m) => <m.RiderEarningsScreen />),
   availableLogisticsJobs: () => onDemand("availableLogisticsJobs", areas.logistics, (m) => <m.AvailableLogisticsJobsScreen />),
+  logisticsJobBidding: ({ job }) => onDemand("logisticsJobBidding", areas.logistics, (m) => <m.LogisticsJobBiddingScreen job={job} />),
   // Logistics pages still to come: the coming-soon page stands in for them.
-  logisticsJobBidding: () => onDemand("logisticsJobBidding", areas.shared, (m) => <m.ComingSoonScreen />),
   logisticsTrackingAgent: () => onDemand("logisticsTrackingAgent", areas.shared, (m) => <m.ComingSoonScreen />),
   comingSoon: () => onDemand("comingSoon", areas.shared, (m) => <m.ComingSoonScreen />),
   storeDetails: ({ storeId, branchId }) => onDemand("storeDetails", areas.marketplace, (m) => <m.StoreDetailsScreen storeId={storeId} branchId={branchId} />),
