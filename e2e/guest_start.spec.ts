@@ -4,7 +4,7 @@ test.beforeEach(async ({ request }) => {
   expect((await request.post("/__test/reset")).ok()).toBe(true);
 });
 
-test("a guest's starts and a sign-in meet no refusal from the backend, the sign-in registers the device, and the built app logs no debug lines", async ({ page }) => {
+test("a guest's starts and a sign-in meet no refusal from the backend, the sign-in registers the device, and the built app logs no debug lines", async ({ page, request }) => {
   const registrations: number[] = [];
   const refusals: string[] = [];
   const consoleLines: string[] = [];
@@ -36,7 +36,12 @@ test("a guest's starts and a sign-in meet no refusal from the backend, the sign-
   await page.getByPlaceholder("Enter your password").fill("Passw0rd!");
   await page.getByRole("button", { name: "Log In" }).click();
   await expect(tabs).toBeVisible();
-  await expect.poll(() => registrations).toEqual([200]);
+  // The start-up set-up can still be fetching the device's push token when a quick sign-in ends; it then
+  // registers the same token again, which the backend keeps as one registration.
+  await expect.poll(() => registrations.length).toBeGreaterThan(0);
+  expect(registrations.every((status) => status === 200)).toBe(true);
+  const held = (await (await request.get("/__test/push/registrations")).json()) as { registrations: { userId: string }[] };
+  expect(held.registrations.map((r) => r.userId)).toEqual(["u-shopper"]);
   expect(refusals).toEqual([]);
   expect(consoleLines).toEqual([]);
 });
