@@ -72,8 +72,7 @@ const pages: Pages = {
   riderEarnings: () => onDemand("riderEarnings", areas.rider, (m) => <m.RiderEarningsScreen />),
   availableLogisticsJobs: () => onDemand("availableLogisticsJobs", areas.logistics, (m) => <m.AvailableLogisticsJobsScreen />),
   logisticsJobBidding: ({ job }) => onDemand("logisticsJobBidding", areas.logistics, (m) => <m.LogisticsJobBiddingScreen job={job} />),
-  // Logistics pages still to come: the coming-soon page stands in for them.
-  logisticsTrackingAgent: () => onDemand("logisticsTrackingAgent", areas.shared, (m) => <m.ComingSoonScreen />),
+  logisticsTrackingAgent: ({ job }) => onDemand("logisticsTrackingAgent", areas.logistics, (m) => <m.LogisticsTrackingScreenAgent job={job} />),
   comingSoon: () => onDemand("comingSoon", areas.shared, (m) => <m.ComingSoonScreen />),
   storeDetails: ({ storeId, branchId }) => onDemand("storeDetails", areas.marketplace, (m) => <m.StoreDetailsScreen storeId={storeId} branchId={branchId} />),
   productDetails: ({ product, store }) => onDemand("productDetails", areas.marketplace, (m) => <m.ProductDetailsScreen product={product} store={store} />),

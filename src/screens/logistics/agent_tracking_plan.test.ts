@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { LogisticsJobStatus, LogisticsStopModel } from "../../models/logistics_job_model";
-import { agentIdOf, broadcastsPositions, navigationTarget, routeWaypoints } from "./agent_tracking_plan";
+import { agentIdOf, broadcastsPositions, navigationTarget, routeWaypoints, startCenter, statusLabel } from "./agent_tracking_plan";
 
 const stop = (order: number, lat: number, lng: number, status = "PENDING") => new LogisticsStopModel({ address: `Stop ${order}`, lat, lng, order, status });
 const job = (stops: LogisticsStopModel[], deliveryLat = 6.6, deliveryLng = 3.4) => ({ stops, deliveryLat, deliveryLng });
@@ -63,5 +63,25 @@ describe("broadcast", () => {
     [undefined, "unknown"],
   ])("the user %j broadcasts as %s", (user, id) => {
     expect(agentIdOf(user)).toBe(id);
+  });
+});
+
+describe("startCenter", () => {
+  it.each<[string, { lat: number; lng: number } | null, ReturnType<typeof job>, { lat: number; lng: number }]>([
+    ["the agent once a fix is known", AGENT, job([stop(1, 6.51, 3.31)]), AGENT],
+    ["else the first stop in list order, done or not", null, job([stop(2, 6.52, 3.32, "COMPLETED"), stop(1, 6.51, 3.31)]), { lat: 6.52, lng: 3.32 }],
+    ["else, without stops, the drop-off", null, job([]), { lat: 6.6, lng: 3.4 }],
+  ])("%s", (_, current, tracked, expected) => {
+    expect(startCenter(current, tracked)).toEqual(expected);
+  });
+});
+
+describe("statusLabel", () => {
+  it.each<[LogisticsJobStatus, string]>([
+    [LogisticsJobStatus.EN_ROUTE_TO_PICKUP, "EN ROUTE TO PICKUP"],
+    [LogisticsJobStatus.IN_TRANSIT, "IN TRANSIT"],
+    [LogisticsJobStatus.DELIVERED, "DELIVERED"],
+  ])("%s reads %s", (status, label) => {
+    expect(statusLabel(status)).toBe(label);
   });
 });

@@ -44,3 +44,18 @@ export function routeWaypoints(current: LatLng | null, job: TrackedJob): LatLng[
   const dropOff = job.deliveryLat !== 0 && job.deliveryLng !== 0 ? [{ lat: job.deliveryLat, lng: job.deliveryLng }] : [];
   return [current, ...stops, ...dropOff];
 }
+
+/**
+ * Where the map's camera starts: the agent when a fix is already known, else the first stop, else
+ * (a job without stops) the drop-off.
+ */
+export function startCenter(current: LatLng | null, job: TrackedJob): LatLng {
+  if (current !== null) return current;
+  const first = job.stops[0];
+  return first ? { lat: first.lat, lng: first.lng } : { lat: job.deliveryLat, lng: job.deliveryLng };
+}
+
+/** The status as the chip reads it: EN_ROUTE_TO_PICKUP reads "EN ROUTE TO PICKUP". */
+export function statusLabel(status: LogisticsJobStatus): string {
+  return status.replaceAll("_", " ");
+}

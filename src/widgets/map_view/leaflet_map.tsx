@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef } from "react";
+import { memo, useEffect, useMemo, useRef } from "react";
 import L from "leaflet";
 import "leaflet/dist/leaflet.css";
 // Adds rotation to Leaflet's own map (it patches the global L that Leaflet sets up).
@@ -98,7 +98,8 @@ function StoreMarker({ marker, colors }: { marker: MapMarker; colors: MarkerColo
   return <Marker position={[marker.position.lat, marker.position.lng]} icon={icon} eventHandlers={handlers} keyboard={false} />;
 }
 
-function OwnMarker({ marker }: { marker: DrawnMarker }) {
+// Kept while its marker object is the same one, so that moving one marker leaves the others alone.
+const OwnMarker = memo(function OwnMarker({ marker }: { marker: DrawnMarker }) {
   const { width, height } = marker.size;
   const icon = useMemo(
     () =>
@@ -111,9 +112,11 @@ function OwnMarker({ marker }: { marker: DrawnMarker }) {
     [marker, width, height],
   );
   return <Marker position={[marker.position.lat, marker.position.lng]} icon={icon} keyboard={false} interactive={false} title={marker.title} />;
-}
+});
 
-function Line({ line }: { line: MapLine }) {
+// Kept while its line object is the same one: new positions make Leaflet project and draw every
+// point again, which for a long road costs more than the rest of a frame.
+const Line = memo(function Line({ line }: { line: MapLine }) {
   // A dash of no length with round caps is a dot as wide as the line; the gap spreads the dots apart.
   const options = useMemo(
     () => ({
@@ -127,8 +130,9 @@ function Line({ line }: { line: MapLine }) {
     [line],
   );
   // The class and the interactivity are read only when the line is made, so they go in as its own props.
-  return <Polyline positions={line.points.map((p) => [p.lat, p.lng] as [number, number])} pathOptions={options} className={line.className} interactive={false} />;
-}
+  const positions = useMemo(() => line.points.map((p) => [p.lat, p.lng] as [number, number]), [line.points]);
+  return <Polyline positions={positions} pathOptions={options} className={line.className} interactive={false} />;
+});
 
 /** The interactive map: tiles from the tile setting, markers as elements, every gesture but rotation. */
 export default function LeafletMap({ initialCenter, initialZoom, minZoom, maxZoom, markers, onReady, onGestureMove, onGestureEnd, tileUrl, lines = [], drawnMarkers = [], zoomSnap }: MapViewProps) {
