@@ -38,11 +38,15 @@ async function noteOpenedLinks(page: Page, context: BrowserContext): Promise<() 
   return () => page.evaluate(() => (window as unknown as { openedLinks: string[] }).openedLinks);
 }
 
-test("the agent follows job-2003 on the live map, calls the customer, navigates, is refused 0000 and completes with 1414", async ({ page, context, request }) => {
+test("the agent opens job-2003 from My Active Job, is followed on the live map, calls the customer, navigates, is refused 0000 and completes with 1414", async ({ page, context, request }) => {
   const opened = await noteOpenedLinks(page, context);
   await signInFromStart(page, "agent@vindo.test");
   await expect(page.getByRole("heading", { name: "Rider Dashboard" })).toBeVisible();
-  const card = page.getByRole("button", { name: /Birthday Cake/ });
+  const tabs = page.getByRole("navigation", { name: "Tabs" });
+  await tabs.getByRole("button", { name: "Logistics" }).click();
+  await page.getByRole("tab", { name: "My Active Job" }).click();
+  const card = page.locator("[data-job='job-2003']");
+  await expect(card.getByRole("heading", { name: "Birthday Cake" })).toBeVisible();
   await expect(card.getByText("IN_TRANSIT")).toBeVisible();
   await card.click();
 
@@ -88,9 +92,11 @@ test("the agent follows job-2003 on the live map, calls the customer, navigates,
   await pin.fill("1414");
   await dialog.getByRole("button", { name: "VERIFY" }).click();
   await expect(page.getByText("Job Completed Successfully!")).toBeVisible();
-  await expect(page.getByRole("heading", { name: "Rider Dashboard" })).toBeVisible();
   await expect(page.getByRole("heading", { name: "Logistics Mission" })).toHaveCount(0);
-  // The finished job is gone from the home at once: it offers the marketplace again.
-  await expect(page.getByText("Logistics Marketplace", { exact: true })).toBeVisible();
+  // The finished job is gone at once from the tab and from the home.
+  await expect(page.getByText("No active assignments")).toBeVisible();
+  await expect(card).toHaveCount(0);
+  await tabs.getByRole("button", { name: "Dashboard" }).click();
+  await expect(page.getByText("Find on-demand logistics jobs near you")).toBeVisible();
   await expect(page.getByRole("button", { name: /Birthday Cake/ })).toHaveCount(0);
 });
