@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createRoot, type Root } from "react-dom/client";
 import { act } from "react";
+import L from "leaflet";
 import { ThemeProvider } from "@mui/material/styles";
 import { AppTheme } from "../../theme/app_theme";
 import { MapView, type DrawnMarker, type MapHandle, type MapLine } from "./map_view";
@@ -22,19 +23,23 @@ function square(): HTMLElement {
   return element;
 }
 
+function drawMap(lines: MapLine[], drawnMarkers: DrawnMarker[], onReady: (handle: MapHandle | null) => void = () => undefined): void {
+  act(() =>
+    root!.render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <MapView initialCenter={CENTER} initialZoom={13} minZoom={0} maxZoom={19} zoomSnap={0} markers={[]} lines={lines} drawnMarkers={drawnMarkers} onReady={onReady} tileUrl="data:image/gif;base64,R0lGODlhAQABAAAAACw=" />
+      </ThemeProvider>,
+    ),
+  );
+}
+
 async function showMap(lines: MapLine[], drawnMarkers: DrawnMarker[]): Promise<MapHandle> {
   host = document.createElement("div");
   host.style.cssText = "width:400px;height:400px;position:relative";
   document.body.appendChild(host);
   let handle: MapHandle | null = null;
   root = createRoot(host);
-  act(() =>
-    root!.render(
-      <ThemeProvider theme={AppTheme.lightTheme}>
-        <MapView initialCenter={CENTER} initialZoom={13} minZoom={0} maxZoom={19} zoomSnap={0} markers={[]} lines={lines} drawnMarkers={drawnMarkers} onReady={(h) => (handle = h)} tileUrl="data:image/gif;base64,R0lGODlhAQABAAAAACw=" />
-      </ThemeProvider>,
-    ),
-  );
+  drawMap(lines, drawnMarkers, (h) => (handle = h));
   await vi.waitFor(() => {
     if (!handle) throw new Error("map not ready");
   });
@@ -95,5 +100,23 @@ describe("MapView lines and drawn markers in a browser", () => {
       },
       { timeout: 3000 },
     );
+  });
+
+  it("moving one marker leaves a line handed in again unchanged undrawn; new points draw it again", async () => {
+    const road = Array.from({ length: 500 }, (_, i) => ({ lat: CENTER.lat + i * 1e-4, lng: CENTER.lng + (i % 7) * 1e-4 }));
+    const line: MapLine = { id: "road", points: road, color: "#2463EB", width: 4, className: "road-line" };
+    const marker = (lat: number): DrawnMarker => ({ id: "me", position: { lat, lng: CENTER.lng }, size: { width: 20, height: 20 }, anchor: "center", className: "me-marker", title: "Me", element: square });
+    await showMap([line], [marker(CENTER.lat)]);
+    await vi.waitFor(() => expect(document.querySelector("path.road-line")).not.toBeNull());
+    const redraws = vi.spyOn(L.Polyline.prototype, "setLatLngs");
+    try {
+      drawMap([line], [marker(CENTER.lat + 0.001)]);
+      drawMap([{ ...line }], [marker(CENTER.lat + 0.002)]);
+      expect(redraws).not.toHaveBeenCalled();
+      drawMap([{ ...line, points: [...road] }], [marker(CENTER.lat + 0.002)]);
+      expect(redraws).toHaveBeenCalledTimes(1);
+    } finally {
+      redraws.mockRestore();
+    }
   });
 });
