@@ -44,9 +44,15 @@ function productChanges(db: Db, storeId: string, body: Record<string, unknown>, 
   return changes;
 }
 
-function checkBarcode(db: Db, storeId: string, barcode: string | undefined, exceptId?: string): void {
+/**
+ * A barcode stands once per branch: each branch stocks the same goods as products of its own. A
+ * product of no branch stands for the whole store, so it clashes with every branch.
+ */
+function checkBarcode(db: Db, storeId: string, barcode: string | undefined, branchId: string | null, exceptId?: string): void {
   if (!barcode) return;
-  const clash = market(db).products.some((p) => p.storeId === storeId && p.barcode === barcode && p.id !== exceptId);
+  const clash = market(db).products.some(
+    (p) => p.storeId === storeId && p.barcode === barcode && p.id !== exceptId && (p.branchId === null || branchId === null || p.branchId === branchId),
+  );
   if (clash) throw new HttpError(409, "Another product of this store has this barcode");
 }
 
@@ -117,7 +123,7 @@ export const productRoutes: RouteModule = ({ api, test, db, io }) => {
 
   const createProduct = (actor: StoreActor, req: Request, res: Response) => {
     const changes = productChanges(db, actor.store.id, obj(req.body), true);
-    checkBarcode(db, actor.store.id, changes.barcode);
+    checkBarcode(db, actor.store.id, changes.barcode, changes.branchId ?? null);
     const images = changes.images ?? [];
     const product: SeedProduct = {
       id: db.newId("p"),
@@ -150,7 +156,9 @@ export const productRoutes: RouteModule = ({ api, test, db, io }) => {
       const actor = requireStoreAccess(db, req, String(req.params.storeId), "PRODUCTS");
       const product = productOf(actor.store.id, String(req.params.productId));
       const changes = productChanges(db, actor.store.id, obj(req.body), false);
-      checkBarcode(db, actor.store.id, changes.barcode, product.id);
+      if (changes.barcode !== undefined || changes.branchId !== undefined) {
+        checkBarcode(db, actor.store.id, changes.barcode ?? product.barcode, changes.branchId !== undefined ? changes.branchId : product.branchId, product.id);
+      }
       Object.assign(product, changes);
       if (changes.images && changes.imageUrl === undefined) product.imageUrl = changes.images[0] ?? "";
       noteActivity(market(db), actor, "PRODUCT_UPDATE", { productId: product.id, name: product.name });

@@ -46,6 +46,7 @@ const refusals: Row[] = [
   ["a negative price", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: -1 }, 400, "price must be at least 0"],
   ["a branch of no store", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: 1, branchId: "b-nope" }, 400, "branchId is not a branch of this store"],
   ["a barcode in use", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: 1, barcode: "6151000000010" }, 409, "Another product of this store has this barcode"],
+  ["a barcode in use in the same branch", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: 1, barcode: "6151000000010", branchId: "b-ikeja" }, 409, "Another product of this store has this barcode"],
   ["images that are not texts", "u-owner", "POST", "/api/products/stores/s-megamart/products", { name: "X", price: 1, images: [1] }, 400, "images must be a list of strings"],
   ["a page size above 100", "u-owner", "GET", "/api/products/stores/s-megamart/products?limit=500", undefined, 400, "limit must be between 1 and 100"],
   ["an unknown store", "u-owner", "GET", "/api/products/stores/s-nope/products", undefined, 404, "Store not found"],
@@ -110,6 +111,13 @@ describe("the shop's answers", () => {
     expect(placed.body.data.id).toBe(placed.body.orders[0].id);
     const again = await call("POST", "/api/orders", "u-shopper", order({ items: [item({ quantity: 39 })], total: 331500 }));
     expect(again.body.message).toBe("Only 38 of Mama Gold Rice 5kg left in stock");
+  });
+
+  it("take a barcode once per branch: another branch may stock the same goods under the same code", async () => {
+    const lekki = await call("POST", "/api/products/stores/s-megamart/products", "u-owner", { name: "Mama Gold Rice 5kg", price: 8700, barcode: "6151000000010", branchId: "b-lekki" });
+    expect(lekki.status).toBe(201);
+    const moved = await call("PATCH", "/api/products/stores/s-megamart/products/p-rice-5kg", "u-owner", { branchId: "b-lekki" });
+    expect(moved.body.message).toBe("Another product of this store has this barcode");
   });
 
   it("read through the app's models, with the delivery, its offers and reviews in place", async () => {
