@@ -32,6 +32,8 @@ describe("field checks", () => {
     ["a quantity with a fraction", { quantity: "2.5" }, { quantity: "Enter a whole number" }],
     ["a negative quantity", { quantity: "-1" }, { quantity: "Enter a whole number" }],
     ["an unreadable cost and threshold fall back later", { costPrice: "abc", threshold: "2.5" }, {}],
+    ["a negative cost and threshold", { costPrice: "-0.5", threshold: "-1" }, { costPrice: "Enter a valid price", threshold: "Enter a whole number" }],
+    ["a cost of 0 and a threshold of 0", { costPrice: "0", threshold: "0" }, {}],
   ])("%s", (_case, change, errors) => {
     expect(validateProductForm({ ...filled, ...change }, noBranch)).toEqual(errors);
   });

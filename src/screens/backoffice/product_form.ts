@@ -89,7 +89,8 @@ export function targetBranchOf(selectedBranch: string, chosenBranch: string | nu
 
 /**
  * The field checks run when an action validates the whole form: every text field is required,
- * and a price or quantity that would not read as a number is refused before anything leaves the form.
+ * a price or quantity that would not read as a number is refused before anything leaves the form,
+ * and so is a negative cost or threshold.
  */
 export function validateProductForm(values: ProductFormValues, branch: { shown: boolean; chosen: string | null }): ProductFormErrors {
   const errors: ProductFormErrors = {};
@@ -99,6 +100,10 @@ export function validateProductForm(values: ProductFormValues, branch: { shown: 
   if (!errors.price && (price === null || price < 0)) errors.price = "Enter a valid price";
   const quantity = parseWhole(values.quantity);
   if (!errors.quantity && (quantity === null || quantity < 0)) errors.quantity = "Enter a whole number";
+  // Cost and threshold fall back when unreadable, but a negative one reads and would be sent: the
+  // backend refuses it, and a queued product would then be dropped long after the form said it was added.
+  if (!errors.costPrice && (parseDecimal(values.costPrice) ?? 0) < 0) errors.costPrice = "Enter a valid price";
+  if (!errors.threshold && (parseWhole(values.threshold) ?? 0) < 0) errors.threshold = "Enter a whole number";
   if (branch.shown && !branch.chosen) errors.branch = "Please select a branch";
   return errors;
 }
