@@ -21,6 +21,7 @@ interface BackendProduct {
   barcode: string | null;
   branchId: string | null;
   visibility: string;
+  images: string[];
 }
 
 /** MegaMart's catalogue as the backend holds it, read as the owner. */
@@ -111,4 +112,78 @@ test("the owner searches and filters the catalogue, then adds two products in on
     await search(page).fill(name);
     await expect(tile(page, name)).toHaveCount(1);
   }
+});
+
+// A one-pixel picture, as the gallery hands it over.
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
+
+async function openMenu(page: Page, name: string, entry: string) {
+  await search(page).fill(name);
+  await page.getByRole("button", { name: `Actions for ${name}` }).click();
+  await page.getByRole("menuitem", { name: entry }).click();
+}
+
+const backendProduct = async (request: APIRequestContext, id: string) => (await backendCatalogue(request)).find((p) => p.id === id);
+
+test("the owner edits a price, keeps the entries through a refused save, hides one product and deletes another", async ({ page, request }) => {
+  await openProducts(page);
+
+  await openMenu(page, "Honey Beans 2kg", "Edit");
+  await expect(page.getByRole("heading", { name: "Edit Product" })).toBeVisible();
+  await expect(page.getByLabel("Selling Price (₦)")).toHaveValue("3200.0");
+  await page.getByLabel("Selling Price (₦)").fill("3500");
+  await page.getByRole("button", { name: "Update Product" }).click();
+  await expect(page.getByText("Product updated successfully!")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Manage Products" })).toBeVisible();
+  await expect(tile(page, "Honey Beans 2kg")).toContainText("₦3,500");
+  expect(await backendProduct(request, "p-beans-2kg")).toMatchObject({ price: 3500, stock: 25 });
+
+  // The backend fails the next save, a moment after it arrives.
+  const canned = { method: "PATCH", path: "/products/stores/s-megamart/products/p-beans-2kg", status: 500, body: { message: "database down" }, delayMs: 400 };
+  expect((await request.post("/__test/canned", { data: canned })).ok()).toBe(true);
+  await openMenu(page, "Honey Beans 2kg", "Edit");
+  await expect(page.getByLabel("Selling Price (₦)")).toHaveValue("3500.0");
+  await page.getByLabel("Product Name").fill("Honey Beans 2kg (Oloyin)");
+  await page.getByLabel("Selling Price (₦)").fill("3900");
+  await page.getByLabel("Quantity in Stock").fill("30");
+  await page.getByLabel("Description").fill("Sweet brown beans.");
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Gallery" }).click();
+  await (await chooser).setFiles({ name: "beans.png", mimeType: "image/png", buffer: PNG });
+  await expect(page.getByRole("img", { name: "Picture 1" })).toBeVisible();
+  await page.getByRole("button", { name: "Update Product" }).click();
+  // The form waits for the answer with the button's spinner.
+  await expect(page.getByRole("progressbar", { name: "Saving" })).toBeVisible();
+  await expect(page.getByText("Failed to update product: The server is currently experiencing issues. Please try again later.")).toBeVisible();
+  await expect(page.getByRole("heading", { name: "Edit Product" })).toBeVisible();
+  await expect(page.getByLabel("Product Name")).toHaveValue("Honey Beans 2kg (Oloyin)");
+  await expect(page.getByLabel("Selling Price (₦)")).toHaveValue("3900");
+  await expect(page.getByLabel("Quantity in Stock")).toHaveValue("30");
+  await expect(page.getByLabel("Description")).toHaveValue("Sweet brown beans.");
+  await expect(page.getByRole("img", { name: "Picture 1" })).toBeVisible();
+  expect(await backendProduct(request, "p-beans-2kg")).toMatchObject({ name: "Honey Beans 2kg", price: 3500 });
+
+  // Saving again sends what is still on the form, the picture in place of the old one.
+  await page.getByRole("button", { name: "Update Product" }).click();
+  await expect(page.getByText("Product updated successfully!")).toBeVisible();
+  await expect(tile(page, "Honey Beans 2kg (Oloyin)")).toContainText("₦3,900");
+  const saved = await backendProduct(request, "p-beans-2kg");
+  expect(saved).toMatchObject({ name: "Honey Beans 2kg (Oloyin)", price: 3900, stock: 30 });
+  expect(saved!.images).toEqual([expect.stringMatching(/^uploads\/.+beans\.png$/)]);
+
+  await openMenu(page, "Ijebu Garri 2kg", "Hide Product");
+  await expect(tile(page, "Ijebu Garri 2kg").getByText("Hidden", { exact: true })).toBeVisible();
+  await expect.poll(async () => (await backendProduct(request, "p-garri-2kg"))?.visibility).toBe("PRIVATE");
+  await search(page).fill("");
+  await page.getByRole("button", { name: "Hidden", exact: true }).click();
+  await expect(tile(page, "Ijebu Garri 2kg")).toBeVisible();
+  await page.getByRole("button", { name: "Hidden", exact: true }).click();
+
+  await openMenu(page, "Indomie Noodles (carton)", "Delete");
+  const confirm = page.getByRole("dialog");
+  await expect(confirm.getByText("Are you sure you want to delete Indomie Noodles (carton)? This action cannot be undone.")).toBeVisible();
+  await confirm.getByRole("button", { name: "Delete" }).click();
+  await expect(page.getByText("Indomie Noodles (carton) deleted successfully")).toBeVisible();
+  await expect(tile(page, "Indomie Noodles (carton)")).toHaveCount(0);
+  expect(await backendProduct(request, "p-noodles")).toBeUndefined();
 });
