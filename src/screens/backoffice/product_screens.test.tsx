@@ -60,8 +60,8 @@ const press = (name: string) => fireEvent.click(screen.getByRole("button", { nam
 const value = (label: string) => (screen.getByLabelText(label) as HTMLInputElement).value;
 
 /** The owner's form over a first page, on a scope whose catalogue came from the stand-in. */
-async function showForm(options: { branch?: string; edit?: string } = {}) {
-  made = await backofficeScope(standIn.server, "u-owner", true);
+async function showForm(options: { branch?: string; edit?: string; user?: string } = {}) {
+  made = await backofficeScope(standIn.server, options.user ?? "u-owner", true);
   if (options.branch) read(made.scope, selectedBranchProvider).set(options.branch);
   const catalogue = read(made.scope, ownerProductsProvider);
   void catalogue.setSearchQuery("");
@@ -123,6 +123,15 @@ describe("ProductFormScreen on the stand-in, adding", () => {
     expect(upload.type).toBe("image/jpeg");
     expect([...upload.bytes]).toEqual([...bytes]);
     expect(posts()).toBe(1);
+  });
+
+  it("a manager with the products right adds to their own branch, with no branch to choose", async () => {
+    await showForm({ user: "u-manager", branch: "b-lekki" });
+    fill({ name: "Garden Eggs (bag)" });
+    press("Create Instantly");
+    await waitFor(() => expect(snack()?.message).toBe("Successfully added 1 product(s)"));
+    expect(screen.queryByRole("combobox", { name: "Branch" })).toBeNull();
+    expect(await created("Garden Eggs (bag)")).toMatchObject({ storeId: "s-megamart", branchId: "b-lekki" });
   });
 
   it.each([
