@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 import Box from "@mui/material/Box";
 import Paper from "@mui/material/Paper";
@@ -38,7 +38,6 @@ let started = 0;
 
 function Sheet() {
   const [reviews, setReviews] = useState<readonly ReviewModel[]>([]);
-  const sheet = useRef<HTMLDivElement>(null);
   window.deliver = () =>
     new Promise<number>((resolve) => {
       painted = resolve;
@@ -54,9 +53,9 @@ function Sheet() {
   }, [reviews]);
   return (
     <Box sx={{ height: "100vh", position: "relative" }}>
-      <Paper ref={sheet} sx={{ position: "absolute", left: 0, right: 0, bottom: 0, maxHeight: "45%", overflowY: "auto", p: 2 }}>
+      <Paper sx={{ position: "absolute", left: 0, right: 0, bottom: 0, maxHeight: "45%", overflowY: "auto", p: 2 }}>
         {mode === "virtual" ? (
-          <VirtualRows items={reviews} estimateRowHeight={96} gap={8} scrollElement={() => sheet.current} itemKey={(r) => keyOf.get(r)!} renderItem={(r) => <ReviewCard review={r} />} />
+          <VirtualRows items={reviews} estimateRowHeight={96} gap={8} itemKey={(r) => keyOf.get(r)!} renderItem={(r) => <ReviewCard review={r} />} />
         ) : (
           <Box sx={{ display: "flex", flexDirection: "column", gap: 1 }}>
             {reviews.map((r, i) => (

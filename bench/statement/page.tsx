@@ -1,12 +1,14 @@
-// Paints a statement of many entries from its box, as the statement screen does, and the same
-// statement with every tile drawn, in one run of Chromium.
+// Paints a statement of many entries from its box, as the statement page does in the app's page
+// frame, and the same page with every tile drawn, in one run of Chromium.
 import { createRoot, type Root } from "react-dom/client";
 import { flushSync } from "react-dom";
-import Box from "@mui/material/Box";
 import { ThemeProvider } from "@mui/material/styles";
+import { pageFrameStyle } from "../../src/navigation";
 import { QuibImpl } from "../../src/quib";
-import { StatementContent, StatementEntryTile, statementEntryView } from "../../src/screens/backoffice/statement_screen";
+import { AsyncValue } from "../../src/scope";
+import { StatementView } from "../../src/screens/backoffice/statement_screen";
 import { AppTheme } from "../../src/theme/app_theme";
+import { DrawAllRows } from "../../src/widgets/virtual_rows";
 
 export interface StatementFigures {
   entries: number;
@@ -14,6 +16,9 @@ export interface StatementFigures {
   shown: number;
   /** The same with every tile drawn, in ms (median). */
   allTiles: number;
+  /** Entry tiles in the page once painted: the statement page's, and the peer's. */
+  tilesShown: number;
+  tilesAll: number;
 }
 
 function statement(count: number): Record<string, unknown> {
@@ -36,30 +41,30 @@ function median(values: number[]): number {
   return sorted[sorted.length >> 1]!;
 }
 
-function AllTiles({ record }: { record: Record<string, unknown> }) {
-  const entries = record.transactions as unknown[];
-  return (
-    <Box sx={{ flex: 1, overflow: "auto", p: 2, display: "flex", flexDirection: "column", gap: 1 }}>
-      {entries.map((entry, i) => (
-        <StatementEntryTile key={i} entry={statementEntryView(entry)} />
-      ))}
-    </Box>
-  );
-}
+const tiles = () => document.querySelectorAll("[data-kind]").length;
 
-async function timeOnce(quib: QuibImpl, root: Root, allTiles: boolean): Promise<number> {
+async function timeOnce(quib: QuibImpl, root: Root, allTiles: boolean): Promise<{ ms: number; tiles: number }> {
   await quib.close();
   const start = performance.now();
   const box = await quib.openBox("cached_statements");
   const record = structuredClone(box.get("statement_All Branches")) as Record<string, unknown>;
   flushSync(() =>
-    root.render(<ThemeProvider theme={AppTheme.lightTheme}>{allTiles ? <AllTiles record={record} /> : <StatementContent record={record} />}</ThemeProvider>),
+    root.render(
+      <ThemeProvider theme={AppTheme.lightTheme}>
+        <DrawAllRows.Provider value={allTiles}>
+          <div style={pageFrameStyle}>
+            <StatementView statement={AsyncValue.data(record)} onRefresh={() => {}} onBack={() => {}} />
+          </div>
+        </DrawAllRows.Provider>
+      </ThemeProvider>,
+    ),
   );
   await painted();
   const elapsed = performance.now() - start;
+  const shown = tiles();
   flushSync(() => root.render(<></>));
   await painted();
-  return elapsed;
+  return { ms: elapsed, tiles: shown };
 }
 
 async function runBench(options: { entries: number; runs: number }): Promise<StatementFigures> {
@@ -70,14 +75,20 @@ async function runBench(options: { entries: number; runs: number }): Promise<Sta
   const root = createRoot(document.getElementById("root")!);
   const shown: number[] = [];
   const every: number[] = [];
+  let tilesShown = 0;
+  let tilesAll = 0;
   // Alternated, so both see the same warm caches and the same machine load.
   await timeOnce(quib, root, false);
   for (let i = 0; i < options.runs; i++) {
-    shown.push(await timeOnce(quib, root, false));
-    every.push(await timeOnce(quib, root, true));
+    const page = await timeOnce(quib, root, false);
+    const peer = await timeOnce(quib, root, true);
+    shown.push(page.ms);
+    every.push(peer.ms);
+    tilesShown = Math.max(tilesShown, page.tiles);
+    tilesAll = Math.max(tilesAll, peer.tiles);
   }
   await quib.close();
-  return { entries: options.entries, shown: median(shown), allTiles: median(every) };
+  return { entries: options.entries, shown: median(shown), allTiles: median(every), tilesShown, tilesAll };
 }
 
 (window as unknown as { runBench: typeof runBench }).runBench = runBench;

@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     console.log(`Statement of ${figures.entries.toLocaleString("en")} entries from its box to the painted screen (median of ${RUNS}):`);
     console.log(`  statement screen       ${figures.shown.toFixed(1)} ms  (budget ${BUDGET_MS} ms: ${figures.shown <= BUDGET_MS ? "within" : "OVER"})`);
     console.log(`  every tile drawn       ${figures.allTiles.toFixed(1)} ms`);
+    console.log(`  tiles in the page      ${figures.tilesShown.toLocaleString("en")} (every tile drawn: ${figures.tilesAll.toLocaleString("en")})`);
     console.log(`  ratio                  ${(figures.allTiles / figures.shown).toFixed(1)}× faster than drawing every tile`);
   } finally {
     await context.close();

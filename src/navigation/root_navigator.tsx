@@ -61,9 +61,9 @@ interface PageFrameProps {
   isCurrent: boolean;
 }
 
-// Each page scrolls in its own full-screen frame, so a covered page keeps its scroll position too.
-const frameStyle: CSSProperties = { position: "fixed", inset: 0, overflow: "auto" };
-const coveredStyle: CSSProperties = { ...frameStyle, visibility: "hidden", pointerEvents: "none" };
+/** Each page scrolls in its own full-screen frame, so a covered page keeps its scroll position too. */
+export const pageFrameStyle: CSSProperties = { position: "fixed", inset: 0, overflow: "auto" };
+const coveredStyle: CSSProperties = { ...pageFrameStyle, visibility: "hidden", pointerEvents: "none" };
 
 const PageFrame = memo(function PageFrame({ navigator, entry, element, isFirst, isCurrent }: PageFrameProps) {
   const context = useMemo<PageContextValue>(
@@ -87,7 +87,7 @@ const PageFrame = memo(function PageFrame({ navigator, entry, element, isFirst, 
         data-current={isCurrent ? "true" : "false"}
         aria-hidden={isCurrent ? undefined : true}
         inert={!isCurrent}
-        style={isCurrent ? frameStyle : coveredStyle}
+        style={isCurrent ? pageFrameStyle : coveredStyle}
       >
         {/* A page that fails to build shows the error view in its own place; leaving it brings the app back. */}
         <ErrorBoundary>{element}</ErrorBoundary>

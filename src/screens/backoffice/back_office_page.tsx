@@ -16,12 +16,14 @@ export interface BackOfficePageProps {
   actions?: ReactNode;
   children: ReactNode;
   floating?: ReactNode;
+  /** The page is as tall as its frame and its content scrolls in boxes of its own (a long list under a fixed part). */
+  fill?: boolean;
 }
 
 /** A back-office page: a transparent bar with a bold title over the page's content. */
-export function BackOfficePage({ title, subtitle, onBack, actions, children, floating }: BackOfficePageProps) {
+export function BackOfficePage({ title, subtitle, onBack, actions, children, floating, fill = false }: BackOfficePageProps) {
   return (
-    <Box sx={{ minHeight: "100vh", display: "flex", flexDirection: "column", bgcolor: "background.default", color: "text.primary" }}>
+    <Box sx={{ ...(fill ? { height: "100%" } : { minHeight: "100vh" }), display: "flex", flexDirection: "column", bgcolor: "background.default", color: "text.primary" }}>
       <AppBar position="sticky" elevation={0} color="transparent" sx={{ color: "text.primary", bgcolor: "background.default" }}>
         <Toolbar sx={{ gap: 1 }}>
           {onBack && (

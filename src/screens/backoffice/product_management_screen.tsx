@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
@@ -44,7 +44,6 @@ export interface ProductManagementViewProps {
 export function ProductManagementView({ products, onAdd, onRefresh, onMenu }: ProductManagementViewProps) {
   const [searchText, setSearchText] = useState("");
   const [filter, setFilter] = useState<ProductFilter>("All");
-  const list = useRef<HTMLDivElement>(null);
   const query = queryOf(searchText);
 
   let body;
@@ -69,7 +68,7 @@ export function ProductManagementView({ products, onAdd, onRefresh, onMenu }: Pr
     const kept = filterProducts(products.value, query, filter);
     body = (
       <PullToRefresh onRefresh={onRefresh}>
-        <Box ref={list} sx={{ px: 2, pt: 1, pb: "80px" }}>
+        <Box sx={{ px: 2, pt: 1, pb: "80px" }}>
           {kept.length === 0 ? (
             <Box sx={{ display: "flex", flexDirection: "column", alignItems: "center", gap: 1, py: 6, color: "text.secondary" }}>
               <SearchOff sx={{ fontSize: 48 }} />
@@ -81,7 +80,6 @@ export function ProductManagementView({ products, onAdd, onRefresh, onMenu }: Pr
               estimateRowHeight={112}
               gap={10}
               itemKey={(p) => p.id}
-              scrollElement={() => list.current?.closest<HTMLElement>('[data-testid="pull-to-refresh"]') ?? null}
               renderItem={(p) => <ProductTile product={p} onMenu={(action) => onMenu(p, action)} />}
             />
           )}

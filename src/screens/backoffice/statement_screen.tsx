@@ -1,4 +1,4 @@
-import { useMemo, useRef } from "react";
+import { useMemo } from "react";
 import Box from "@mui/material/Box";
 import Chip from "@mui/material/Chip";
 import IconButton from "@mui/material/IconButton";
@@ -11,7 +11,7 @@ import ReceiptLong from "@mui/icons-material/ReceiptLongOutlined";
 import { isJsonMap, textForm, type JsonMap } from "../../models/json_value";
 import { usePageContext } from "../../navigation";
 import { statementProvider } from "../../providers/statement_provider";
-import { useNotifier } from "../../scope";
+import { useNotifier, type AsyncValue } from "../../scope";
 import { formatCurrency } from "../../utils/currency";
 import { formatLocalTime } from "../../utils/local_time";
 import { VirtualRows } from "../../widgets/virtual_rows";
@@ -86,13 +86,12 @@ export function StatementEntryTile({ entry }: { entry: StatementEntryView }) {
 
 /** The summary card and the entries, as a statement record holds them. */
 export function StatementContent({ record }: { record: unknown }) {
-  const scroller = useRef<HTMLDivElement>(null);
   // Entries are read as their tiles are drawn, so a long statement costs only what is in view.
   const { totalVolume, entries } = useMemo(() => statementContent(record), [record]);
   const rows = useMemo(() => entries.map((entry, index) => ({ index, entry })), [entries]);
   return (
     <Box sx={{ flex: 1, display: "flex", flexDirection: "column", gap: 2, p: 2, minHeight: 0 }}>
-      <Paper variant="outlined" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", p: 2 }}>
+      <Paper variant="outlined" sx={{ display: "flex", alignItems: "center", justifyContent: "space-between", p: 2, flexShrink: 0 }}>
         <Box>
           <Typography sx={{ fontSize: 13, color: "text.secondary" }}>Total Volume</Typography>
           <Typography data-testid="total-volume" sx={{ fontSize: 26, fontWeight: 800 }}>
@@ -104,12 +103,11 @@ export function StatementContent({ record }: { record: unknown }) {
       {rows.length === 0 ? (
         <EmptyState icon={<ReceiptLong />} text="No activity logs found" />
       ) : (
-        <Box ref={scroller} role="list" aria-label="Statement entries" sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
+        <Box role="list" aria-label="Statement entries" sx={{ flex: 1, minHeight: 0, overflow: "auto" }}>
           <VirtualRows
             items={rows}
             estimateRowHeight={72}
             gap={8}
-            scrollElement={() => scroller.current}
             itemKey={(row) => String(row.index)}
             renderItem={(row) => (
               <Box role="listitem">
@@ -123,16 +121,21 @@ export function StatementContent({ record }: { record: unknown }) {
   );
 }
 
-/** "Store Statement": the money movements of the selected branch, from the device's copy first. */
-export function StatementScreen() {
-  const page = usePageContext();
-  const [statement, holder] = useNotifier(statementProvider);
+export interface StatementViewProps {
+  statement: AsyncValue<unknown>;
+  onRefresh: () => void;
+  onBack?: () => void;
+}
+
+/** "Store Statement": the summary stays on screen while the entries scroll below it. */
+export function StatementView({ statement, onRefresh, onBack }: StatementViewProps) {
   return (
     <BackOfficePage
       title="Store Statement"
-      onBack={page.isFirst ? undefined : () => page.pop()}
+      fill
+      onBack={onBack}
       actions={
-        <IconButton aria-label="Refresh" onClick={() => void holder.refresh()}>
+        <IconButton aria-label="Refresh" onClick={onRefresh}>
           <Refresh />
         </IconButton>
       }
@@ -142,4 +145,11 @@ export function StatementScreen() {
       </AsyncBody>
     </BackOfficePage>
   );
+}
+
+/** The money movements of the selected branch, from the device's copy first. */
+export function StatementScreen() {
+  const page = usePageContext();
+  const [statement, holder] = useNotifier(statementProvider);
+  return <StatementView statement={statement} onBack={page.isFirst ? undefined : () => page.pop()} onRefresh={() => void holder.refresh()} />;
 }

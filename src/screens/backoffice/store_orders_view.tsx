@@ -1,4 +1,3 @@
-import { useRef } from "react";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
@@ -59,7 +58,6 @@ export function StoreOrdersView(props: StoreOrdersViewProps) {
 
 function OrderList(props: StoreOrdersViewProps & { all: OrderModel[] }) {
   const { all, search, filter } = props;
-  const rows = useRef<HTMLDivElement>(null);
   const kept = filterOrders(all, search, filter);
   if (kept.length === 0 && search === "" && filter === "ALL") {
     return (
@@ -100,12 +98,11 @@ function OrderList(props: StoreOrdersViewProps & { all: OrderModel[] }) {
       {kept.length === 0 ? (
         <Typography sx={{ color: "text.secondary", textAlign: "center", py: 4 }}>No orders found matching your criteria</Typography>
       ) : (
-        <Box ref={rows} role="feed" aria-label="Store orders" sx={{ px: 2, pb: 3 }}>
+        <Box role="feed" aria-label="Store orders" sx={{ px: 2, pb: 3 }}>
           <VirtualRows
             items={kept}
             estimateRowHeight={260}
             itemKey={(o) => o.id}
-            scrollElement={() => rows.current?.closest<HTMLElement>('[data-testid="pull-to-refresh"]') ?? null}
             renderItem={(order) => <StoreOrderCard order={order} busy={props.busy.has(order.id)} onAction={props.onAction} />}
           />
         </Box>

@@ -250,7 +250,7 @@ function StoreFound({ entry, record, branchId, cart, onBack, isShown }: StoreFou
             },
           }}
         />
-        <ProductSection entry={entry} record={record} branchId={branchId} query={query} cart={cart} scroller={() => scroller.current} />
+        <ProductSection entry={entry} record={record} branchId={branchId} query={query} cart={cart} />
         <Box sx={{ height: 100 }} />
       </Box>
     </Box>
@@ -281,7 +281,7 @@ function InfoChip({ icon, label, onTap, color, filled = false }: { icon: ReactNo
   );
 }
 
-function ProductSection({ entry, record, branchId, query, cart, scroller }: { entry: Store; record: AsyncValue<Store>; branchId?: string; query: string; cart: Cart; scroller: () => HTMLElement | null }) {
+function ProductSection({ entry, record, branchId, query, cart }: { entry: Store; record: AsyncValue<Store>; branchId?: string; query: string; cart: Cart }) {
   const value = shownData(record);
   if (value === undefined && record.status === "error") {
     return (
@@ -300,7 +300,6 @@ function ProductSection({ entry, record, branchId, query, cart, scroller }: { en
       items={products}
       columns={2}
       estimateRowHeight={250}
-      scrollElement={scroller}
       itemKey={(p) => p.id}
       renderItem={(p) => <ProductCard product={p} entry={entry} line={cart.find((l) => l.id === p.id)?.quantity ?? null} />}
     />

@@ -284,7 +284,6 @@ function ProfileFailure({ message, onBack, onRetry }: { message: string | null; 
 
 function LoadedProfile({ state, order, profile, onBack, onRecenter, onZoom, onMapReady, onWriteReview }: RiderProfileViewProps & { profile: JsonMap }) {
   const theme = useTheme();
-  const sheet = useRef<HTMLDivElement>(null);
   const blue = theme.palette.primary.main;
   const orange = theme.palette.warning.main;
   const places = useMemo(() => profilePlaces(profile, order), [profile, order]);
@@ -342,7 +341,6 @@ function LoadedProfile({ state, order, profile, onBack, onRecenter, onZoom, onMa
       </Box>
 
       <Paper
-        ref={sheet}
         elevation={8}
         sx={{ position: "absolute", left: 0, right: 0, bottom: 0, maxHeight: "45%", overflowY: "auto", borderTopLeftRadius: 24, borderTopRightRadius: 24, p: 2, zIndex: 1000 }}
       >
@@ -386,7 +384,6 @@ function LoadedProfile({ state, order, profile, onBack, onRecenter, onZoom, onMa
             items={state.reviews}
             estimateRowHeight={96}
             gap={8}
-            scrollElement={() => sheet.current}
             itemKey={(review) => reviewKey(review)}
             renderItem={(review) => <ReviewCard review={review} />}
           />

@@ -96,7 +96,6 @@ export function PosHistory({ orders, uploadQueuedSales, refreshOrders, onBack, s
               items={visible}
               estimateRowHeight={150}
               itemKey={(o) => o.id}
-              scrollElement={() => document.querySelector<HTMLElement>('[data-testid="pos-history"] [data-testid="pull-to-refresh"]')}
               renderItem={(o) => <SaleCard order={o} syncing={syncing} onSync={() => void syncAndRefresh(true)} />}
             />
           </Box>

@@ -195,16 +195,14 @@ function Centered({ children }: { children: ReactNode }) {
 }
 
 function PosGrid({ products, onTap }: { products: readonly ProductModel[]; onTap: (product: ProductModel) => void }) {
-  const scroller = useRef<HTMLDivElement>(null);
   return (
-    <Box ref={scroller} data-testid="pos-grid" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 2 }}>
+    <Box data-testid="pos-grid" sx={{ flex: 1, minHeight: 0, overflowY: "auto", px: 2, pb: 2 }}>
       <VirtualRows
         items={products}
         columns={2}
         gap={16}
         estimateRowHeight={210}
         itemKey={(p) => p.id}
-        scrollElement={() => scroller.current}
         renderItem={(p, place) => <ProductCard product={p} delayMs={cardDelayMs(place)} onTap={() => onTap(p)} />}
       />
     </Box>
