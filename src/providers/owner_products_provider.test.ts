@@ -148,7 +148,8 @@ describe("ownerProductsProvider", () => {
     expect(placeholder).toMatchObject({ name: "Zobo 50cl", quantity: 4, storeId: "" });
     expect(placeholder.id).toMatch(/^TEMP-/);
     await (await Quib.openBox("offline_pos")).add({ storeId: "s-megamart", items: [{ productId: placeholder.id, quantity: 1, price: 300 }] });
-    made!.setOnline(true);
+    // Not yet known counts as online; the drain that a turn to online starts by itself is tested below.
+    made!.setOnline(null);
     const outcome = await holder.syncOfflineProductsNow();
     expect(outcome).toEqual({ entriesLeft: 0, failure: null });
     const created = megamartProducts().filter((p) => p.name === "Zobo 50cl");
@@ -172,6 +173,20 @@ describe("ownerProductsProvider", () => {
     expect(megamartProducts().filter((p) => p.name === "Lost answer")).toHaveLength(1);
     expect(count("POST", PRODUCTS_PATH)).toBe(2);
     expect(await queueKeys()).toEqual([]);
+  });
+
+  it("the online test finding the backend again sends the queue without any connectivity event, once", async () => {
+    const holder = await openCatalogue("u-owner", false);
+    await loaded(holder);
+    await holder.addProduct({ name: "Back online", price: 10, quantity: 1, stock: 1, images: [], localImages: [] });
+    made!.setOnline(false);
+    expect(count("POST", PRODUCTS_PATH)).toBe(0);
+    made!.setOnline(true);
+    await vi.waitFor(async () => expect(await queueKeys()).toEqual([]));
+    made!.setOnline(true);
+    await until(holder, (s) => s.status === "data" && names(holder)!.every((id) => !id.startsWith("TEMP-")));
+    expect(megamartProducts().filter((p) => p.name === "Back online")).toHaveLength(1);
+    expect(count("POST", PRODUCTS_PATH)).toBe(1);
   });
 
   it.each([400, 409, 410, 413, 415, 422])("a refusal with %s drops the entry, tells it, and the next is sent", async (status) => {

@@ -21,7 +21,7 @@ import { dataOf } from "../services/response_shape";
 import { ServiceFailure } from "../services/service_failure";
 import { storeOwnerServiceProvider, type StoreOwnerService } from "../services/store_owner_service";
 import { fileNameOf } from "../services/upload_file";
-import { BuildNotifier, provider, read, type BuildContext, type Ref } from "../scope";
+import { AsyncValue, BuildNotifier, provider, read, type BuildContext, type Ref } from "../scope";
 import { failureText } from "../utils/failure_text";
 import { localIsoTime } from "../utils/local_iso_time";
 import { debugLog } from "../utils/log";
@@ -104,6 +104,11 @@ export class OwnerProductNotifier extends BuildNotifier<ProductListState> {
     this.api = options.api ?? ref.read(apiServiceProvider);
     this.notify = options.notify ?? ((title, body) => void defaultNotify(title, body).catch(() => undefined));
     this.download = new SharedRun(() => this.downloadAll());
+    // A network that stays attached while the backend is out of reach sends no connectivity event
+    // when the way through returns; the online test then says so, and the queue goes.
+    ref.listen(isOnlineProvider, (next, previous) => {
+      if (AsyncValue.valueOf(next) === true && AsyncValue.valueOf(previous) !== true) void this.syncOfflineProductsNow().catch(() => undefined);
+    });
     void this.rebuild({ showLoading: true });
   }
 
