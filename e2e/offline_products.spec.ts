@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { cutBackend } from "./support/backend_cut";
 import { apiTokenOf, signInFromStart } from "./support/journeys";
 
 const STORE = "s-megamart";
@@ -95,5 +96,21 @@ test("when the answer to the creation is lost after the backend stored it, the p
   expect(await creationsSent(request)).toBe(2);
   expect(await productsNamed(request, token, PRODUCT.name)).toHaveLength(1);
   await ownerTab(page, "Products").click();
+  await expect(tiles(page, PRODUCT.name)).toHaveCount(1);
+});
+
+test("with the network attached but the backend out of reach, the product goes as soon as the app finds the backend again", async ({ page, request }) => {
+  await openProducts(page);
+  const backend = await cutBackend(page);
+  await addProductOffline(page);
+  // The app's online test has failed at least once, so the app counts itself offline.
+  await backend.probeRefused();
+  expect(await creationsSent(request)).toBe(0);
+
+  // No connectivity event: the app's own online test finds the way through and the queue goes.
+  await backend.restore();
+  const token = await apiTokenOf(request, "owner@vindo.test");
+  await expect.poll(() => productsNamed(request, token, PRODUCT.name), { timeout: 15_000 }).toHaveLength(1);
+  expect(await creationsSent(request)).toBe(1);
   await expect(tiles(page, PRODUCT.name)).toHaveCount(1);
 });

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { cutBackend } from "./support/backend_cut";
 import { apiTokenOf, signInFromStart } from "./support/journeys";
 
 test.use({ geolocation: { latitude: 6.6018, longitude: 3.3515 }, permissions: ["geolocation"] });
@@ -6,24 +7,6 @@ test.use({ geolocation: { latitude: 6.6018, longitude: 3.3515 }, permissions: ["
 test.beforeEach(async ({ request }) => {
   expect((await request.post("/__test/reset")).ok()).toBe(true);
 });
-
-const BACKEND = /\/api\/|\/__test\/health|\/socket\.io\//;
-
-/**
- * The backend stops answering while the app's own files still load, as on a phone whose network
- * has no way through. `probeRefused` resolves when the app's next online test has just been refused.
- */
-async function cutBackend(page: Page) {
-  let probeSeen: () => void = () => undefined;
-  await page.route(BACKEND, (route) => {
-    const probe = new URL(route.request().url()).pathname === "/__test/health";
-    void route.abort("internetdisconnected").then(() => probe && probeSeen());
-  });
-  return {
-    probeRefused: () => new Promise<void>((resolve) => (probeSeen = resolve)),
-    restore: () => page.unroute(BACKEND),
-  };
-}
 
 type StoreOrder = { id: string; type: string; paymentMethod: string; items: { product: { name: string }; quantity: number }[] };
 
