@@ -7,6 +7,9 @@ import { apiTokenOf, signInFromStart } from "./support/journeys";
 // A code no seeded product carries, as the fake camera shows it.
 const NEW_BARCODE = `615100000999${ean13CheckDigit("615100000999")}`;
 
+// A one-pixel picture, as the gallery hands it over.
+const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
+
 test.use({ launchOptions: { executablePath: chromiumPath(), args: cameraShowingArgs(NEW_BARCODE) } });
 
 test.beforeEach(async ({ request }) => {
@@ -86,6 +89,10 @@ test("the owner searches and filters the catalogue, then adds two products in on
   await expect(page.getByLabel("Product Name")).toHaveValue("");
 
   await fillProduct(page, { name: "Plantain Chips 100g", price: "500", cost: "300", quantity: "40", description: "Salted, crunchy." });
+  const chooser = page.waitForEvent("filechooser");
+  await page.getByRole("button", { name: "Gallery" }).click();
+  await (await chooser).setFiles({ name: "chips.png", mimeType: "image/png", buffer: PNG });
+  await expect(page.getByRole("img", { name: "Picture 1" })).toBeVisible();
   await page.getByRole("button", { name: "Queue Another Product" }).click();
   await expect(page.getByText("2 Product(s) Queued")).toBeVisible();
   await page.getByRole("button", { name: "Confirm All & Save" }).click();
@@ -104,6 +111,10 @@ test("the owner searches and filters the catalogue, then adds two products in on
   const catalogue = await backendCatalogue(request);
   expect(named(catalogue, "Zobo Drink 50cl")[0]).toMatchObject({ price: 700, stock: 24, barcode: NEW_BARCODE, branchId: "b-ikeja", visibility: "PUBLIC" });
   expect(named(catalogue, "Plantain Chips 100g")[0]).toMatchObject({ price: 500, stock: 40, barcode: null, branchId: "b-ikeja" });
+  // The picture was kept on the device while queued, then uploaded with the product.
+  const [picture] = named(catalogue, "Plantain Chips 100g")[0]!.images;
+  expect(picture).toMatch(/^uploads\//);
+  expect(Buffer.from(await (await request.get(`/${picture}`)).body())).toEqual(PNG);
 
   // After a restart the kept catalogue holds the backend's records and no placeholder beside them.
   await page.reload();
@@ -113,9 +124,6 @@ test("the owner searches and filters the catalogue, then adds two products in on
     await expect(tile(page, name)).toHaveCount(1);
   }
 });
-
-// A one-pixel picture, as the gallery hands it over.
-const PNG = Buffer.from("iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=", "base64");
 
 async function openMenu(page: Page, name: string, entry: string) {
   await search(page).fill(name);
