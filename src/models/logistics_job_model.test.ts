@@ -89,10 +89,13 @@ describe("LogisticsJobModel.fromJson", () => {
     expect(job({ itemDetails: "fragile" }).itemDetails).toBeUndefined();
   });
 
-  it("fails on a parcel text that is present but not a text", () => {
-    const j = job({ itemDetails: { name: 5 } });
-    expect(() => j.itemName).toThrow('"name"');
-    expect(j.sizeCategory).toBe("Medium");
+  it.each<[string, JsonMap]>([
+    ["numbers", { name: 5, description: 12, sizeCategory: 3 }],
+    ["a map, a list and a flag", { name: { first: "Cake" }, description: ["fragile"], sizeCategory: true }],
+  ])("reads parcel members that are %s as absent: the screens read them while drawing", (_, itemDetails) => {
+    const j = job({ itemDetails, stops: [{ itemDetails }] });
+    expect(j).toMatchObject({ itemName: "General Item", itemDescription: "No description provided", sizeCategory: "Medium" });
+    expect(j.stops[0].itemName).toBe("Item");
   });
 
   it.each<[string, JsonMap, string]>([

@@ -19,10 +19,13 @@ export function logisticsJobStatusToString(status: LogisticsJobStatus): string {
   return `LogisticsJobStatus.${status}`;
 }
 
-/** Reads the parcel description's `key`, which must be a text when present. */
+/**
+ * Reads the parcel description's `key`. The sender writes these details freely, and the screens
+ * read them while drawing, so a member that is not a text reads as absent rather than throwing.
+ */
 function itemText(details: JsonMap | undefined, key: string, fallback: string): string {
-  if (!details) return fallback;
-  return new JsonReader(details, "itemDetails").optText(key) ?? fallback;
+  const value = details?.[key];
+  return typeof value === "string" ? value : fallback;
 }
 
 /**

@@ -35,6 +35,7 @@ describe("the open job's card", () => {
     ["a limit and two stops in the job's own order", { id: "job-abcdef123456", maxBidLimit: 5000, stops: [{ address: "B street", order: 2 }, { address: "A street", order: 1 }] }, { id: "ID: 123456", pickups: ["Pickup #2", "Pickup #1"], maxBid: "₦5,000", size: "SMALL" }],
     ["no limit, stops without order, no size", { id: "J7", stops: [{ address: "A" }, { address: "B" }], itemDetails: { name: "Shoe box" } }, { id: "ID: J7", pickups: ["Pickup #0", "Pickup #0"], maxBid: "NONE", size: "MEDIUM" }],
     ["an id of mixed case, kept as it is", { id: "Job-AbC12x" }, { id: "ID: AbC12x", pickups: ["Pickup #1"], maxBid: "NONE", size: "SMALL" }],
+    ["a parcel written in numbers by the sender", { itemDetails: { name: 5, sizeCategory: 3 } }, { id: "ID: b-9001", pickups: ["Pickup #1"], maxBid: "NONE", size: "MEDIUM" }],
   ])("%s", (_case, fields, expected) => {
     inTheme(<OpenJobCard job={job(fields)} onOpen={() => undefined} />);
     expect(screen.getByText(expected.id)).toBeTruthy();
