@@ -113,6 +113,20 @@ describe("AgentTracker broadcasts", () => {
     expect(t.location.openWatches).toBe(0);
   });
 
+  it("a first fix that comes after the dashboard closed asks for no route, though the stream had a position", async () => {
+    const t = setUp();
+    let fix: (position: typeof FIRST) => void = () => undefined;
+    t.location.position = () => new Promise((resolve) => (fix = resolve));
+    t.location.walk = [north(0)];
+    const started = t.tracker.start();
+    await vi.advanceTimersByTimeAsync(t.location.walkStepMs);
+    expect(t.tracker.current.position).not.toBeNull();
+    t.tracker.close();
+    fix(FIRST);
+    await started;
+    expect(t.asked).toEqual([]);
+  });
+
   it("a route that comes after the dashboard closed changes nothing", async () => {
     const t = setUp();
     let answer: (route: LatLng[]) => void = () => undefined;

@@ -86,6 +86,9 @@ export class AgentTracker {
   }
 
   private async fetchRoute(): Promise<void> {
+    // A first fix that came after the dashboard closed asks for nothing, even with a position
+    // the stream gave before.
+    if (this.closed) return;
     const waypoints = routeWaypoints(this.state.position, this.job);
     if (waypoints.length < 2) return;
     const route = await this.deps.routing.fetchRouteThrough(waypoints);
