@@ -235,6 +235,18 @@ describe("completion", () => {
     expect(statusPatches().map((r) => (r.body as { verificationCode: string }).verificationCode)).toEqual(["0000", "1414"]);
   });
 
+  it("the back button closes the PIN dialog first, then the dashboard", async () => {
+    await show(seededJob());
+    fireEvent.click(screen.getByRole("button", { name: "CONFIRM DELIVERY" }));
+    expect(screen.getByRole("dialog", { name: "Confirm Delivery" })).toBeTruthy();
+    act(() => void navigatorKey.handleBack());
+    await waitFor(() => expect(screen.queryByRole("dialog", { name: "Confirm Delivery" })).toBeNull());
+    expect(navigatorKey.pages.map((p) => p.name)).toEqual(["page-under-test", "dashboard"]);
+    act(() => void navigatorKey.handleBack());
+    await screen.findByText("Opener");
+    expect(navigatorKey.pages.map((p) => p.name)).toEqual(["page-under-test"]);
+  });
+
   it("VERIFY spins and takes no second tap while the completion runs", async () => {
     await show(seededJob());
     fireEvent.click(screen.getByRole("button", { name: "CONFIRM DELIVERY" }));

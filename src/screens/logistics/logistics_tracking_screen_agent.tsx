@@ -7,7 +7,7 @@ import Typography from "@mui/material/Typography";
 import ArrowBack from "@mui/icons-material/ArrowBack";
 import Navigation from "@mui/icons-material/Navigation";
 import { LogisticsJobStatus, type LogisticsJobModel } from "../../models/logistics_job_model";
-import { usePageContext } from "../../navigation";
+import { useBackHandler, usePageContext } from "../../navigation";
 import { locationPort } from "../../platform/location";
 import { authProvider } from "../../providers/auth_provider";
 import { useRead, useScope } from "../../scope";
@@ -118,6 +118,9 @@ export function LogisticsTrackingScreenAgent({ job }: { job: LogisticsJobModel }
     },
     [service, scope, job.id, page],
   );
+
+  // The dialog is drawn by this page, not opened as an overlay: the back button closes it first.
+  useBackHandler(pinDialog !== null, () => setPinDialog(null));
 
   const onCall = useCallback((number: string) => void makePhoneCall(number), []);
 
