@@ -195,6 +195,35 @@ describe("the upload run", () => {
     expect(posOrders().length).toBe(before + 2);
   });
 
+  // The catalogue renames the lines of a placeholder product once the product is created; a run
+  // that is out at that moment must neither send the old id nor write it back.
+  it.each<[string, number, "pass" | "json", { synced: number; failed: number }]>([
+    ["while an earlier sale's upload is out, the renamed sale goes renamed", 0, "pass", { synced: 2, failed: 0 }],
+    ["while its own upload is out and fails, the mark keeps the rename", 1, "json", { synced: 1, failed: 1 }],
+  ])("lines renamed during a run: %s", async (_case, heldSale, kind, outcome) => {
+    const pos = await openPos();
+    const placeholderLine = { ...new CartItem(productOf(1), 1).toJson(), productId: "TEMP-2026-03-01T10:00:00.000" };
+    await queue(record(), record({ items: [placeholderLine] }, 1));
+    const box = await queueBox();
+    const renamedKey = [...box.keys][1]!;
+    const before = posOrders().length;
+    // The first upload is held; for the second sale's own upload a failing answer is held.
+    if (heldSale === 1) addCannedAnswer(db(), { method: "POST", path: SALE_PATH, kind: "pass" });
+    addCannedAnswer(db(), { method: "POST", path: SALE_PATH, kind, status: 500, body: { message: "busy" }, delayMs: 300 });
+    const run = pos.syncOfflineData();
+    await vi.waitFor(() => expect(posts()).toBe(heldSale + 1));
+    const renamed = { ...(box.get(renamedKey) as JsonMap), items: [{ ...placeholderLine, productId: seeded(1).id }] };
+    await box.put(renamedKey, renamed);
+    expect(await run).toMatchObject(outcome);
+    if (outcome.failed === 1) {
+      expect(box.get(renamedKey)).toMatchObject({ items: [{ productId: seeded(1).id }], lastError: "The server is currently experiencing issues. Please try again later." });
+      expect(await pos.syncOfflineData()).toMatchObject({ synced: 1, failed: 0 });
+    }
+    expect(await queued()).toEqual([]);
+    const added = posOrders().slice(before);
+    expect(added.map((o) => o.items.map((i) => i.productId))).toEqual([[seeded(0).id], [seeded(1).id]]);
+  });
+
   it("overlapping runs: the second gives zeros and nothing is sent twice", async () => {
     const pos = await openPos();
     await queue(record(), record({}, 1));

@@ -375,9 +375,12 @@ export class POSNotifier extends Notifier<POSState> {
     let lastError: string | null = null;
     try {
       const storeId = await this.resolveStoreId();
-      // Sales recorded while the run goes on wait for the next run.
-      for (const [key, value] of box.toMap()) {
-        const record = recordOf(value);
+      // The keys are taken now, so sales recorded while the run goes on wait for the next run; each
+      // value is read when its turn comes, so lines renamed meanwhile (a product created from its
+      // placeholder) go as renamed.
+      for (const key of [...box.keys]) {
+        if (!box.containsKey(key)) continue;
+        const record = recordOf(box.get(key));
         if (record === null || saleItems(record).length === 0) {
           await box.delete(key);
           continue;
@@ -405,7 +408,9 @@ export class POSNotifier extends Notifier<POSState> {
           failed += 1;
           lastError = failureText(error);
           debugLog(`Failed to sync offline sale ${String(key)}: ${lastError}`);
-          await box.put(key, { ...sale, lastError, lastAttempt: localIsoTime() });
+          // Marked on the value as it is now: a rename made while the upload was out stays.
+          const now = recordOf(box.get(key));
+          if (now !== null) await box.put(key, { ...now, lastError, lastAttempt: localIsoTime() });
           if (failsTheRun(error)) break;
           continue;
         }
