@@ -31,6 +31,7 @@ async function sell(page: Page, products: string[], pay: "PAY WITH CASH" | "PAY 
   await expect(dialog).toHaveCount(0);
 }
 
+const NO_CONNECTION = "Trouble connecting to VINDO Zeza. Please check your internet connection.";
 const banner = (page: Page) => page.getByText(/offline transactions? saved locally \(Pending Sync\)/);
 
 test("offline, the cashier records two sales that survive a restart and are uploaded once each by Sync Now", async ({ page, request }) => {
@@ -54,7 +55,14 @@ test("offline, the cashier records two sales that survive a restart and are uplo
   await expect(page.getByRole("heading", { name: "POS System" })).toBeVisible({ timeout: 20_000 });
   await page.getByRole("button", { name: "VIEW TRANSACTION HISTORY" }).click();
   await expect(banner(page)).toHaveText("2 offline transactions saved locally (Pending Sync)");
-  await expect(page.getByTestId("sale-card").filter({ hasText: "Pending Sync" })).toHaveCount(2);
+  const pending = page.getByTestId("sale-card").filter({ hasText: "Pending Sync" });
+  await expect(pending).toHaveCount(2);
+  // A try while the backend is still gone says why and keeps both sales.
+  await page.getByRole("button", { name: "Sync Now" }).click();
+  await expect(page.getByText(`Sync incomplete: ${NO_CONNECTION}`)).toBeVisible();
+  await expect(banner(page)).toHaveText("2 offline transactions saved locally (Pending Sync)");
+  // The run stops at the first sale that finds no connection; that sale carries the hint.
+  await expect(pending.filter({ hasText: "Honey Beans 2kg x2" })).toContainText(`Sync hint: ${NO_CONNECTION}`);
   expect(await posSales(request, token)).toEqual(before);
 
   // The way through returns just after an online test failed, so the cashier's tap is the upload
