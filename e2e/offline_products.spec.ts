@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
 import { cutBackend } from "./support/backend_cut";
+import { newSales, posSales, sell } from "./support/counter";
 import { apiTokenOf, signInFromStart } from "./support/journeys";
 
 const STORE = "s-megamart";
@@ -113,4 +114,25 @@ test("with the network attached but the backend out of reach, the product goes a
   await expect.poll(() => productsNamed(request, token, PRODUCT.name), { timeout: 15_000 }).toHaveLength(1);
   expect(await creationsSent(request)).toBe(1);
   await expect(tiles(page, PRODUCT.name)).toHaveCount(1);
+});
+
+test("a product added and sold at the counter while the backend is out of reach reaches the backend once, and the sale with it", async ({ page, request }) => {
+  const token = await apiTokenOf(request, "owner@vindo.test");
+  const before = await posSales(request, token);
+  await openProducts(page);
+  const backend = await cutBackend(page);
+  await addProductOffline(page);
+  await ownerTab(page, "Overview").click();
+  await page.getByRole("navigation", { name: "Store Management" }).getByRole("button", { name: "POS System", exact: true }).click();
+  await expect(page.getByRole("heading", { name: "POS System" })).toBeVisible();
+  await sell(page, [PRODUCT.name], "PAY WITH CASH");
+  await backend.probeRefused();
+
+  // Back online, the product is created and the queued sale goes with the created product's id.
+  await backend.restore();
+  await expect.poll(() => productsNamed(request, token, PRODUCT.name), { timeout: 15_000 }).toHaveLength(1);
+  const [created] = await productsNamed(request, token, PRODUCT.name);
+  const byId = (i: { productId: string; quantity: number }) => `${i.productId} x${i.quantity}`;
+  await expect.poll(async () => newSales(before, await posSales(request, token, byId)), { timeout: 30_000 }).toEqual([`CASH: ${created} x1`]);
+  expect(await creationsSent(request)).toBe(1);
 });

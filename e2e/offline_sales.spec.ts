@@ -1,5 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 import { cutBackend } from "./support/backend_cut";
+import { addCard, newSales, posSales, sell } from "./support/counter";
 import { apiTokenOf, signInFromStart } from "./support/journeys";
 
 test.use({ geolocation: { latitude: 6.6018, longitude: 3.3515 }, permissions: ["geolocation"] });
@@ -7,29 +8,6 @@ test.use({ geolocation: { latitude: 6.6018, longitude: 3.3515 }, permissions: ["
 test.beforeEach(async ({ request }) => {
   expect((await request.post("/__test/reset")).ok()).toBe(true);
 });
-
-type StoreOrder = { id: string; type: string; paymentMethod: string; items: { product: { name: string }; quantity: number }[] };
-
-/** The store's counter sales on the backend by id, each as its payment and sorted lines. */
-async function posSales(request: APIRequestContext, token: string): Promise<Map<string, string>> {
-  const answer = await request.get("/api/orders/my-store", { headers: { Authorization: `Bearer ${token}` } });
-  expect(answer.ok()).toBe(true);
-  const orders = ((await answer.json()) as { data: { orders: StoreOrder[] } }).data.orders;
-  const lines = (o: StoreOrder) => o.items.map((i) => `${i.product.name} x${i.quantity}`).sort();
-  return new Map(orders.filter((o) => o.type === "POS").map((o) => [o.id, `${o.paymentMethod}: ${lines(o).join(", ")}`]));
-}
-
-const addCard = (page: Page, name: string) => page.getByRole("button", { name: `Add ${name}` });
-
-/** One sale at the counter: the products tapped, the payment chosen, the receipt closed. */
-async function sell(page: Page, products: string[], pay: "PAY WITH CASH" | "PAY WITHOUT CASH"): Promise<void> {
-  for (const name of products) await addCard(page, name).click();
-  await page.getByRole("button", { name: pay }).click();
-  const dialog = page.getByRole("dialog");
-  await expect(dialog.getByText("Sale Successful")).toBeVisible();
-  await dialog.getByRole("button", { name: "CLOSE" }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 const NO_CONNECTION = "Trouble connecting to VINDO Zeza. Please check your internet connection.";
 const banner = (page: Page) => page.getByText(/offline transactions? saved locally \(Pending Sync\)/);
@@ -75,6 +53,5 @@ test("offline, the cashier records two sales that survive a restart and are uplo
   await expect(page.getByTestId("pos-history").getByText("Online", { exact: true })).toBeVisible();
 
   // Exactly the two sales, once each.
-  const added = [...(await posSales(request, token))].filter(([id]) => !before.has(id)).map(([, sale]) => sale);
-  expect(added.sort()).toEqual(["CARD/TRANSFER: Kings Vegetable Oil 1L x1", "CASH: Honey Beans 2kg x2"]);
+  expect(newSales(before, await posSales(request, token)).sort()).toEqual(["CARD/TRANSFER: Kings Vegetable Oil 1L x1", "CASH: Honey Beans 2kg x2"]);
 });
