@@ -74,3 +74,16 @@ test("a cashier scrolls a long counter grid to its end", async ({ page, request 
   const grid = page.getByTestId("pos-grid");
   await scrollsThrough(page, grid, grid.getByTestId("pos-card"), EXTRA_PRODUCTS);
 });
+
+test("a shopper scrolls a long list of saved items to its end", async ({ page, request }) => {
+  const items = Array.from({ length: EXTRA_PRODUCTS }, (_, i) => ({ id: `sv-${i}`, name: `Saved thing ${i}`, price: 1000 + i, image: null, storeId: "s-megamart", storeName: "MegaMart" }));
+  expect((await request.post("/__test/canned", { data: { method: "GET", path: "/wishlist", body: items, times: 5 } })).ok()).toBe(true);
+  await signInFromStart(page, "shopper@vindo.test");
+  await expect(page.getByRole("heading", { name: "VINDO ZEZA" })).toBeVisible();
+  await page.getByRole("navigation", { name: "Main tabs" }).getByRole("button", { name: "Saved" }).click();
+  const saved = page.locator("[data-tab]:not([aria-hidden])");
+  const cards = saved.getByRole("group");
+  await expect(cards.first()).toHaveAccessibleName("Saved thing 0");
+  await scrollsThrough(page, saved.getByTestId("pull-to-refresh"), cards, EXTRA_PRODUCTS);
+  await expect(cards.last()).toHaveAccessibleName(`Saved thing ${EXTRA_PRODUCTS - 1}`);
+});
