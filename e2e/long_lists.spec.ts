@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from "@playwright/test";
-import { signInFromStart } from "./support/journeys";
+import { apiTokenOf, signInFromStart } from "./support/journeys";
 
 // Long lists hold only the tiles around what is on screen; scrolling down brings the later ones in.
 
@@ -86,4 +86,22 @@ test("a shopper scrolls a long list of saved items to its end", async ({ page, r
   await expect(cards.first()).toHaveAccessibleName("Saved thing 0");
   await scrollsThrough(page, saved.getByTestId("pull-to-refresh"), cards, EXTRA_PRODUCTS);
   await expect(cards.last()).toHaveAccessibleName(`Saved thing ${EXTRA_PRODUCTS - 1}`);
+});
+
+test("the owner scrolls a long list of store orders to its end", async ({ page, request }) => {
+  const token = await apiTokenOf(request, "owner@vindo.test");
+  const answer = (await (await request.get("/api/orders/my-store", { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { orders: Array<Record<string, unknown>> } };
+  const model = answer.data.orders[0]!;
+  const orders = Array.from({ length: EXTRA_PRODUCTS }, (_, i) => ({ ...model, id: `lo-${i}`, code: `LO-${1000 + i}`, createdAt: new Date(Date.UTC(2025, 2, 3, 12, 0) - i * 60_000).toISOString() }));
+  const canned = { method: "GET", path: "/orders/my-store", body: { ...answer, data: { ...answer.data, orders } }, times: 20 };
+  expect((await request.post("/__test/canned", { data: canned })).ok()).toBe(true);
+
+  await signInFromStart(page, "owner@vindo.test");
+  const tabs = page.getByRole("navigation", { name: "Owner tabs" });
+  await expect(tabs).toBeVisible({ timeout: 20_000 });
+  await tabs.getByRole("button", { name: "Orders" }).click();
+  const cards = page.getByRole("feed", { name: "Store orders" }).getByRole("article");
+  await expect(cards.first()).toHaveAccessibleName("Order #LO-1000");
+  await scrollsThrough(page, page.getByTestId("pull-to-refresh"), cards, EXTRA_PRODUCTS);
+  await expect(cards.last()).toHaveAccessibleName(`Order #LO-${1000 + EXTRA_PRODUCTS - 1}`);
 });
