@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from "@playwright/test";
+import { expect, test, type APIRequestContext, type Locator, type Page } from "@playwright/test";
 import { apiTokenOf, signInFromStart } from "./support/journeys";
 
 // Long lists hold only the tiles around what is on screen; scrolling down brings the later ones in.
@@ -88,14 +88,18 @@ test("a shopper scrolls a long list of saved items to its end", async ({ page, r
   await expect(cards.last()).toHaveAccessibleName(`Saved thing ${EXTRA_PRODUCTS - 1}`);
 });
 
-test("the owner scrolls a long list of store orders to its end", async ({ page, request }) => {
+/** The store's orders answered as many copies of its first one, for as long as a journey reads them. */
+async function cannedStoreOrders(request: APIRequestContext, type: string): Promise<void> {
   const token = await apiTokenOf(request, "owner@vindo.test");
   const answer = (await (await request.get("/api/orders/my-store", { headers: { Authorization: `Bearer ${token}` } })).json()) as { data: { orders: Array<Record<string, unknown>> } };
   const model = answer.data.orders[0]!;
-  const orders = Array.from({ length: EXTRA_PRODUCTS }, (_, i) => ({ ...model, id: `lo-${i}`, code: `LO-${1000 + i}`, createdAt: new Date(Date.UTC(2025, 2, 3, 12, 0) - i * 60_000).toISOString() }));
+  const orders = Array.from({ length: EXTRA_PRODUCTS }, (_, i) => ({ ...model, id: `lo-${i}`, code: `LO-${1000 + i}`, type, createdAt: new Date(Date.UTC(2025, 2, 3, 12, 0) - i * 60_000).toISOString() }));
   const canned = { method: "GET", path: "/orders/my-store", body: { ...answer, data: { ...answer.data, orders } }, times: 20 };
   expect((await request.post("/__test/canned", { data: canned })).ok()).toBe(true);
+}
 
+test("the owner scrolls a long list of store orders to its end", async ({ page, request }) => {
+  await cannedStoreOrders(request, "ONLINE");
   await signInFromStart(page, "owner@vindo.test");
   const tabs = page.getByRole("navigation", { name: "Owner tabs" });
   await expect(tabs).toBeVisible({ timeout: 20_000 });
@@ -104,4 +108,17 @@ test("the owner scrolls a long list of store orders to its end", async ({ page, 
   await expect(cards.first()).toHaveAccessibleName("Order #LO-1000");
   await scrollsThrough(page, page.getByTestId("pull-to-refresh"), cards, EXTRA_PRODUCTS);
   await expect(cards.last()).toHaveAccessibleName(`Order #LO-${1000 + EXTRA_PRODUCTS - 1}`);
+});
+
+test("a cashier scrolls a long sales history to its end", async ({ page, request }) => {
+  await cannedStoreOrders(request, "POS");
+  await signInFromStart(page, "staff@vindo.test");
+  await expect(page.getByRole("heading", { name: "POS System" })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole("button", { name: "VIEW TRANSACTION HISTORY" }).click();
+  await expect(page.getByRole("heading", { name: "Transaction History" })).toBeVisible();
+  const history = page.getByTestId("pos-history");
+  const cards = history.getByTestId("sale-card");
+  await expect(cards.first()).toHaveAccessibleName("LO-1000");
+  await scrollsThrough(page, history.getByTestId("pull-to-refresh"), cards, EXTRA_PRODUCTS);
+  await expect(cards.last()).toHaveAccessibleName(`LO-${1000 + EXTRA_PRODUCTS - 1}`);
 });
