@@ -23,7 +23,7 @@ import Storefront from "@mui/icons-material/Storefront";
 import TwoWheeler from "@mui/icons-material/TwoWheeler";
 import { configOnDemand } from "../../config_on_demand";
 import type { JsonMap } from "../../models/json_value";
-import { navigatorKey, usePageContext } from "../../navigation";
+import { navigatorKey, useBackHandler, usePageContext } from "../../navigation";
 import { activeDeliveryProvider } from "../../providers/active_delivery_provider";
 import { availableDeliveriesProvider } from "../../providers/available_deliveries_provider";
 import { useRead, useWatch } from "../../scope";
@@ -54,6 +54,10 @@ export function OfferDialog({ deliveryId, submit, onClose }: OfferDialogProps) {
   const [sending, setSending] = useState(false);
   // Set at once, so a second tap in the same frame finds it.
   const busy = useRef(false);
+  // The dialog is drawn by the page: the back button closes it first, and not while an offer is sent.
+  useBackHandler(true, () => {
+    if (!busy.current) onClose(false);
+  });
 
   const send = async () => {
     if (busy.current) return;

@@ -5,6 +5,7 @@ import { market } from "../../../devserver/routes/market_data";
 import { UserModel } from "../../models/user_model";
 import { appLauncherPort } from "../../platform/app_launcher";
 import { FakeAppLauncher } from "../../platform/app_launcher/fake";
+import { navigatorKey } from "../../navigation";
 import { locationPort } from "../../platform/location";
 import { FakeLocation } from "../../platform/location/fake";
 import { secureStoragePort } from "../../platform/secure_storage";
@@ -144,6 +145,26 @@ describe("AvailableDeliveriesScreen", () => {
     expect(requests("POST", "/deliveries/offer").map((r) => r.body)).toEqual([{ deliveryId: "d-1005", bidAmount: 2500 }]);
     await waitFor(() => expect(screen.queryByText("Your Delivery Offer")).toBeNull());
     expect(market(standIn.server.db).deliveries.find((d) => d.id === "d-1005")!.offers.find((o) => o.personnelId === "u-rider")!.bidAmount).toBe(2500);
+  });
+
+  it("the back button closes the offer dialog, not the page, and does nothing while an offer is sent", async () => {
+    addCannedAnswer(standIn.server.db, { method: "POST", path: "/deliveries/offer", kind: "pass", delayMs: 300 });
+    await show(<AvailableDeliveriesScreen />);
+    const mega = (await screen.findByText("MegaMart")).closest("[data-delivery]") as HTMLElement;
+    fireEvent.click(within(mega).getByRole("button", { name: "Submit Offer" }));
+    await screen.findByText("Your Delivery Offer");
+    act(() => void navigatorKey.handleBack());
+    await waitFor(() => expect(screen.queryByText("Your Delivery Offer")).toBeNull());
+    expect(screen.getByText("MegaMart")).toBeTruthy();
+    expect(navigatorKey.pages.map((p) => p.name)).toEqual(["page-under-test"]);
+
+    fireEvent.click(within(mega).getByRole("button", { name: "Submit Offer" }));
+    fireEvent.change(await screen.findByLabelText("Offer amount"), { target: { value: "2500" } });
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    act(() => void navigatorKey.handleBack());
+    expect(screen.getByText("Your Delivery Offer")).toBeTruthy();
+    await screen.findByText("Offer submitted!");
+    expect(requests("POST", "/deliveries/offer")).toHaveLength(1);
   });
 
   it("a refused offer shows the backend's message and keeps the dialog and the amount", async () => {
