@@ -122,3 +122,23 @@ test("a cashier scrolls a long sales history to its end", async ({ page, request
   await scrollsThrough(page, history.getByTestId("pull-to-refresh"), cards, EXTRA_PRODUCTS);
   await expect(cards.last()).toHaveAccessibleName(`LO-${1000 + EXTRA_PRODUCTS - 1}`);
 });
+
+/** The list's nearest scrolling box, marked so that a journey can wheel over it. */
+async function scrollerOf(page: Page, tile: Locator): Promise<Locator> {
+  await tile.evaluate((el) => {
+    let box = el.parentElement;
+    while (box && !["auto", "scroll"].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+    box?.setAttribute("data-journey-scroller", "");
+  });
+  return page.locator("[data-journey-scroller]");
+}
+
+test("a shopper scrolls a store's long product grid to its end", async ({ page, request }) => {
+  expect((await request.post("/__test/products", { data: { storeId: "s-megamart", count: EXTRA_PRODUCTS } })).ok()).toBe(true);
+  await signInFromStart(page, "shopper@vindo.test");
+  await page.getByRole("button", { name: "MegaMart - Ikeja" }).first().click();
+  await expect(page.getByRole("heading", { name: "Ikeja" })).toBeVisible();
+  const cards = page.getByRole("group", { name: /^Test product / });
+  await expect(cards.first()).toBeVisible();
+  await scrollsThrough(page, await scrollerOf(page, cards.first()), cards, EXTRA_PRODUCTS);
+});
