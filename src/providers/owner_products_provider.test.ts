@@ -161,6 +161,21 @@ describe("ownerProductsProvider", () => {
     expect(names(holder)!.filter((id) => id.startsWith("TEMP-"))).toEqual([]);
   });
 
+  it("a download failing after the creation leaves the created product in the kept list, not its placeholder", async () => {
+    const holder = await openCatalogue("u-owner", false);
+    await loaded(holder);
+    await holder.addProduct({ name: "Kept in place", price: 10, quantity: 1, stock: 1, images: [], localImages: [] });
+    addCannedAnswer(db(), { method: "GET", path: PRODUCTS_PATH, status: 500, body: { message: "down" }, times: 10 });
+    made!.setOnline(null);
+    expect(await holder.syncOfflineProductsNow()).toEqual({ entriesLeft: 0, failure: null });
+    const created = megamartProducts().find((p) => p.name === "Kept in place")!;
+    const kept = ((await Quib.openBox("cached_products")).get("list") as JsonMap[]).map((e) => e.id);
+    expect(kept).toContain(created.id);
+    expect(kept.filter((id) => String(id).startsWith("TEMP-"))).toEqual([]);
+    await until(holder, (s) => s.status === "data" && names(holder)!.includes(created.id));
+    expect(names(holder)!.filter((id) => id.startsWith("TEMP-"))).toEqual([]);
+  });
+
   it("a lost answer after the creation: the next drain is answered from the key, one product", async () => {
     const holder = await openCatalogue("u-owner", false);
     await loaded(holder);

@@ -429,7 +429,9 @@ export class OwnerProductNotifier extends BuildNotifier<ProductListState> {
       }
       const storeId = await this.getStoreId();
       const created = await this.service.createProduct(storeId, body, stored.idempotencyKey as string);
-      await this.renameQueuedSaleLines(placeholderId(textForm(stored.timestamp)), created.id);
+      const placeholder = placeholderId(textForm(stored.timestamp));
+      await this.renameQueuedSaleLines(placeholder, created.id);
+      await this.keepCreatedInPlaceOf(placeholder, created);
       await queue.delete(key);
       return { kind: "sent" };
     } catch (error) {
@@ -457,6 +459,22 @@ export class OwnerProductNotifier extends BuildNotifier<ProductListState> {
       uploads.push({ blob: await files.read("documents", path), name: fileNameOf(path) });
     }
     return uploads.length === 0 ? [] : this.api.uploadImages(uploads);
+  }
+
+  /**
+   * The kept list holds the created product where its placeholder stood, so a download that fails
+   * after the creation leaves no placeholder whose id the backend never knew (a sale of it could
+   * never upload). Only logged on failure: the product is created either way.
+   */
+  private async keepCreatedInPlaceOf(placeholder: string, created: ProductModel): Promise<void> {
+    try {
+      const cache = await openSecureBox(CACHE_BOX);
+      const list = cache.get(LIST_KEY);
+      if (!Array.isArray(list) || !list.some((e) => isJsonMap(e) && e.id === placeholder)) return;
+      await cache.put(LIST_KEY, list.map((e) => (isJsonMap(e) && e.id === placeholder ? created.toJson() : e)));
+    } catch (error) {
+      debugLog(`Error keeping a created product in cached_products: ${failureText(error)}`);
+    }
   }
 
   /** Queued sale lines of a placeholder take the created product's id, or they could never upload. */
