@@ -17,7 +17,11 @@ export async function cutBackend(page: Page): Promise<BackendCut> {
   let probeSeen: () => void = () => undefined;
   await page.route(BACKEND, (route) => {
     const probe = new URL(route.request().url()).pathname === "/__test/health";
-    void route.abort("internetdisconnected").then(() => probe && probeSeen());
+    // A page closing at the end of a journey may take a refusal still under way with it.
+    void route.abort("internetdisconnected").then(
+      () => probe && probeSeen(),
+      () => undefined,
+    );
   });
   return {
     probeRefused: () => new Promise<void>((resolve) => (probeSeen = resolve)),
