@@ -28,7 +28,7 @@ import { showSnackBar } from "../../widgets/overlays";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { VirtualRows } from "../../widgets/virtual_rows";
 import { PosBar } from "./pos_views";
-import { PAYMENT_FILTERS, historyList, historyTime, isCardOrTransfer, isPending, pendingBannerText, uploadMessage, type PaymentFilter, type UploadOutcome } from "./sales_history";
+import { PAYMENT_FILTERS, historyList, isCardOrTransfer, isPending, pendingBannerText, saleTimeText, uploadMessage, type PaymentFilter, type UploadOutcome } from "./sales_history";
 
 /** What the history needs of the sale queue and the store orders. */
 export interface PosHistoryDeps {
@@ -194,7 +194,7 @@ function SaleCard({ order, syncing, onSync }: { order: OrderModel; syncing: bool
           <Typography noWrap sx={{ fontWeight: 800 }}>
             {order.code}
           </Typography>
-          <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{historyTime(order.createdAt)}</Typography>
+          <Typography sx={{ fontSize: 12, color: "text.secondary" }}>{saleTimeText(order)}</Typography>
         </Box>
         <Typography sx={{ fontSize: 18, fontWeight: 900 }}>{formatCurrency(order.totalAmount)}</Typography>
       </Box>

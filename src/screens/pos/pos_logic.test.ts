@@ -3,7 +3,8 @@ import { OrderModel } from "../../models/order_model";
 import { ProductModel, type ProductModelFields } from "../../models/product_model";
 import { cardDelayMs, isTappable, overridePriceOf, productsShown, scannedProduct } from "./pos_grid";
 import { branchLineOf, itemRows, receiptDate, receiptFileName, storeLineOf, textReceipt, type SaleSummary } from "./sale_receipt";
-import { historyList, historyTime, isPending, pendingBannerText, uploadMessage, type PaymentFilter } from "./sales_history";
+import { historyList, historyTime, isPending, pendingBannerText, saleTimeText, uploadMessage, type PaymentFilter } from "./sales_history";
+import { offlineOrderOf } from "../../models/offline_order";
 
 const product = (id: string, fields: Partial<ProductModelFields> = {}) =>
   new ProductModel({ id, name: id, price: 100, costPrice: 50, quantity: 10, minStockThreshold: 5, images: [], storeId: "s", visibility: "PUBLIC", ...fields });
@@ -125,5 +126,18 @@ describe("the sales history", () => {
   it("shows the time as the order holds it", () => {
     expect(historyTime(new Date("2025-01-05T23:30:00Z"))).toBe("05 Jan 2025, 11:30 PM");
     expect(historyTime(new Date("2025-01-06T00:05:00Z"))).toBe("06 Jan 2025, 12:05 AM");
+  });
+
+  it("shows a queued sale at the device time it was stamped with, a backend sale at the time the backend holds", () => {
+    const zone = process.env.TZ;
+    process.env.TZ = "Africa/Lagos"; // UTC+1 all year
+    try {
+      const queued = offlineOrderOf({ items: [{ productId: "p", quantity: 1, price: 100 }], total: 100, timestamp: "2026-03-01T14:05:09.123" }, 0, "s", new Map(), new Date());
+      expect(saleTimeText(queued)).toBe("01 Mar 2026, 02:05 PM");
+      expect(saleTimeText(orders[1]!)).toBe("05 Jan 2025, 11:30 PM");
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 });

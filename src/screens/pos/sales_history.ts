@@ -51,10 +51,20 @@ export function uploadMessage(result: UploadOutcome): { message: string; color?:
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
-/** "dd MMM yyyy, hh:mm a" on the UTC calendar, as the backend's times are held. */
-export function historyTime(at: Date): string {
+/**
+ * "dd MMM yyyy, hh:mm a" as the order holds its time: the backend's on the UTC calendar, a queued
+ * sale's on the device's clock, where it was stamped without a zone.
+ */
+export function historyTime(at: Date, deviceClock = false): string {
   const two = (n: number) => String(n).padStart(2, "0");
-  const hours = at.getUTCHours();
+  const [year, month, day, hours, minutes] = deviceClock
+    ? [at.getFullYear(), at.getMonth(), at.getDate(), at.getHours(), at.getMinutes()]
+    : [at.getUTCFullYear(), at.getUTCMonth(), at.getUTCDate(), at.getUTCHours(), at.getUTCMinutes()];
   const twelve = hours % 12 === 0 ? 12 : hours % 12;
-  return `${two(at.getUTCDate())} ${MONTHS[at.getUTCMonth()]} ${at.getUTCFullYear()}, ${two(twelve)}:${two(at.getUTCMinutes())} ${hours < 12 ? "AM" : "PM"}`;
+  return `${two(day)} ${MONTHS[month]} ${year}, ${two(twelve)}:${two(minutes)} ${hours < 12 ? "AM" : "PM"}`;
+}
+
+/** The time a history card shows for an order. */
+export function saleTimeText(order: OrderModel): string {
+  return historyTime(order.createdAt, isPending(order));
 }
