@@ -128,6 +128,20 @@ describe("completeSale", () => {
     expect(records[0]!.saleId).toMatch(/^[0-9a-f-]{36}$/);
     expect(pos.state).toMatchObject({ cart: [], isProcessing: false, lastSaleData: { totalAmount: productOf(0).price + productOf(1).price } });
   });
+  it("what is added to the cart while a sale records stays for the next sale", async () => {
+    const pos = await openPos();
+    pos.addToCart(productOf(0));
+    pos.addToCart(productOf(0));
+    const sale = pos.completeSale("CASH");
+    pos.addToCart(productOf(0));
+    pos.addToCart(productOf(1));
+    await sale;
+    expect((await queued())[0]!.items).toEqual([new CartItem(productOf(0), 2).toJson()]);
+    expect(pos.state.cart.map((l) => [l.product.id, l.quantity])).toEqual([
+      [productOf(0).id, 1],
+      [productOf(1).id, 1],
+    ]);
+  });
 });
 
 describe("the upload run", () => {

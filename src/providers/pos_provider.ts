@@ -111,6 +111,14 @@ export class POSState {
   }
 }
 
+/** The cart once a sale of `sold` is recorded: what was added while it recorded stays for the next sale. */
+export function cartAfterSale(now: readonly CartItem[], sold: readonly CartItem[]): CartItem[] {
+  return now.flatMap((line) => {
+    const left = line.quantity - (sold.find((s) => s.product.id === line.product.id)?.quantity ?? 0);
+    return left >= 1 ? [new CartItem(line.product, left, line.overridePrice)] : [];
+  });
+}
+
 /** One upload run's outcome. */
 export interface SyncResult {
   readonly total: number;
@@ -309,7 +317,7 @@ export class POSNotifier extends Notifier<POSState> {
         paymentMethod,
         items: cart.map((line) => ({ product: { name: line.product.name }, quantity: line.quantity, price: line.unitPrice })),
       };
-      this.setState(this.state.copyWith({ cart: [], lastSaleData, isProcessing: false, storeId }));
+      this.setState(this.state.copyWith({ cart: cartAfterSale(this.state.cart, cart), lastSaleData, isProcessing: false, storeId }));
       // The store orders follow the queue by themselves; the catalogue and figures load again.
       refreshTargets(this.scope, ["ownerProductsProvider", "storeStatsProvider"]);
       void this.syncOfflineData().catch(() => undefined);
