@@ -14,7 +14,6 @@ import InputAdornment from "@mui/material/InputAdornment";
 import Tab from "@mui/material/Tab";
 import Tabs from "@mui/material/Tabs";
 import TextField from "@mui/material/TextField";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import Inbox from "@mui/icons-material/InboxOutlined";
 import Place from "@mui/icons-material/Place";
@@ -33,7 +32,7 @@ import { ImageUtils } from "../../utils/image_utils";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { showSnackBar } from "../../widgets/overlays";
 import { formatAddress, pathOf, readOfferAmount, textOf } from "./rider_rules";
-import { Badge, CentredSpinner, CentredText, shownOf, SwitchToShoppingButton } from "./rider_views";
+import { Badge, CentredSpinner, CentredText, shownOf, RiderToolbar } from "./rider_views";
 
 export const INVALID_AMOUNT = "Please enter a valid amount";
 
@@ -228,12 +227,7 @@ export function AvailableDeliveriesScreen() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <AppBar position="static" elevation={0} color="transparent" sx={{ color: "text.primary" }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
-            Missions Marketplace
-          </Typography>
-          <SwitchToShoppingButton />
-        </Toolbar>
+        <RiderToolbar title="Missions Marketplace" />
         <Tabs value={tab} onChange={(_, next: number) => setTab(next)} variant="fullWidth">
           <Tab label="Available Missions" sx={{ textTransform: "none" }} />
           <Tab label="My Active Mission" sx={{ textTransform: "none" }} />

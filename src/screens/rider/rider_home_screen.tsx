@@ -5,7 +5,6 @@ import Box from "@mui/material/Box";
 import Button from "@mui/material/Button";
 import Card from "@mui/material/Card";
 import CardActionArea from "@mui/material/CardActionArea";
-import Toolbar from "@mui/material/Toolbar";
 import Typography from "@mui/material/Typography";
 import CheckCircle from "@mui/icons-material/CheckCircleOutlineOutlined";
 import ChevronRight from "@mui/icons-material/ChevronRight";
@@ -31,7 +30,7 @@ import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { Entrance } from "./entrance";
 import { dashboardEntranceDelay as delayOf } from "./entrance_delays";
 import { earningsSummary, missionTitle, pathOf, textOf } from "./rider_rules";
-import { Badge, CentredSpinner, shownOf, SwitchToShoppingButton } from "./rider_views";
+import { Badge, CentredSpinner, shownOf, RiderToolbar } from "./rider_views";
 
 function SectionTitle({ section, children }: { section: number; children: ReactNode }) {
   return (
@@ -166,12 +165,7 @@ export function RiderHomeScreen() {
   return (
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column" }}>
       <AppBar position="static" elevation={0} color="transparent" sx={{ color: "text.primary" }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
-            Rider Dashboard
-          </Typography>
-          <SwitchToShoppingButton />
-        </Toolbar>
+        <RiderToolbar title="Rider Dashboard" />
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PullToRefresh onRefresh={refresh}>

@@ -1,5 +1,7 @@
 import Box from "@mui/material/Box";
 import IconButton from "@mui/material/IconButton";
+import Toolbar from "@mui/material/Toolbar";
+import Typography from "@mui/material/Typography";
 import ShoppingBag from "@mui/icons-material/ShoppingBagOutlined";
 import { navigatorKey } from "../../navigation";
 import { AppRole, appRoleProvider } from "../../providers/app_role_provider";
@@ -7,6 +9,18 @@ import { useRead } from "../../scope";
 
 // Shared with the logistics screens.
 export { CentredSpinner, CentredText, shownOf, type Shown } from "../../widgets/async_state_views";
+
+/** The top bar's row of a rider tab: its title and the switch to shopping. */
+export function RiderToolbar({ title }: { title: string }) {
+  return (
+    <Toolbar>
+      <Typography component="h1" sx={{ flex: 1, fontWeight: 700, fontSize: 20 }}>
+        {title}
+      </Typography>
+      <SwitchToShoppingButton />
+    </Toolbar>
+  );
+}
 
 /** The app-bar action back to the shopper side: the shopper role and its layout as the only page. */
 export function SwitchToShoppingButton() {
