@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import { build, type Plugin, type Rollup } from "vite";
 import { describe, expect, it } from "vitest";
@@ -7,7 +7,10 @@ import { axiosXhrOnly } from "./axios_xhr_only";
 const root = path.resolve(import.meta.dirname, "../..");
 
 async function bundle(plugins: Plugin[]): Promise<string> {
-  const dir = mkdtempSync(path.join(root, ".test-output", "axios-build-"));
+  // A clean clone has no output folder yet, and no other test need have made it first.
+  const outputRoot = path.join(root, ".test-output");
+  mkdirSync(outputRoot, { recursive: true });
+  const dir = mkdtempSync(path.join(outputRoot, "axios-build-"));
   try {
     const entry = path.join(dir, "entry.js");
     writeFileSync(entry, 'import axios from "axios";\nexport const client = axios.create();\n');
