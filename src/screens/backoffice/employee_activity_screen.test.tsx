@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { fireEvent, screen, waitFor, within } from "@testing-library/react";
-import { addCannedAnswer } from "../../../devserver/routes/canned_routes";
+import { addCannedAnswer, notedRequests } from "../../../devserver/routes/canned_routes";
 import { Quib } from "../../quib";
 import { setUpDevServer } from "../../services/testing/stand_in";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
 import { pointConfigAt } from "../../test_utils/stand_in_backend";
 import { captureLog } from "../../utils/log";
+import { showSnackBar } from "../../widgets/overlays";
 import { actionKind, detailLine, formatAction } from "./employee_activity";
 import { ActivityCard, AttendanceSheet, EmployeeActivityScreen } from "./employee_activity_screen";
 import { showAs, startBoxes } from "./reports_test_support";
@@ -106,6 +107,21 @@ describe("EmployeeActivityScreen against the stand-in", () => {
     const rows = within(await screen.findByRole("list", { name: "Attendance logs" })).getAllByRole("listitem");
     // Six seeded records, one of them refused.
     expect(rows).toHaveLength(5);
+  });
+
+  it("asks for the clock records once per opening of the sheet, whatever else shows meanwhile", async () => {
+    const asked = () => notedRequests(standIn.server.db).filter((r) => r.method === "GET" && r.path === "/stores/me/employees/e-staff/attendance").length;
+    await showAs(standIn, <EmployeeActivityScreen employeeId="e-staff" employeeName="Sade Staff" />);
+    await screen.findByText("Pos Sale");
+    fireEvent.click(screen.getByRole("button", { name: "View Attendance" }));
+    await screen.findByRole("list", { name: "Attendance logs" });
+    expect(asked()).toBe(1);
+    // A snack bar (or a banner) coming up draws the overlays again; the open sheet keeps its answer.
+    showSnackBar({ message: "Order Status Updated: SHIPPED" });
+    expect(await screen.findByText("Order Status Updated: SHIPPED")).toBeTruthy();
+    fireEvent.keyDown(screen.getByRole("presentation"), { key: "Escape" });
+    await waitFor(() => expect(screen.queryByText("Attendance Logs")).toBeNull());
+    expect(asked()).toBe(1);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import Box from "@mui/material/Box";
 import CircularProgress from "@mui/material/CircularProgress";
 import IconButton from "@mui/material/IconButton";
@@ -65,16 +65,19 @@ export function ActivityCard({ record }: { record: unknown }) {
 export function AttendanceSheet({ load }: { load: () => Promise<unknown[]> }) {
   const theme = useTheme();
   const [state, setState] = useState<{ kind: "loading" } | { kind: "failed"; message: string } | { kind: "loaded"; records: unknown[] }>({ kind: "loading" });
+  // The overlays are drawn again whenever a snack bar or banner comes and when the sheet closes, each
+  // time with a new `load`; the records are asked for once per opening all the same.
+  const loadOnOpen = useRef(load);
   useEffect(() => {
     let shown = true;
-    load().then(
+    loadOnOpen.current().then(
       (records) => shown && setState({ kind: "loaded", records: records ?? [] }),
       (error: unknown) => shown && setState({ kind: "failed", message: failureText(error) }),
     );
     return () => {
       shown = false;
     };
-  }, [load]);
+  }, []);
 
   let body;
   if (state.kind === "loading") body = <CircularProgress aria-label="Loading attendance" />;
