@@ -104,10 +104,15 @@ function storeProfile(store: SeedStore): StoreProfile {
 }
 
 export function buildSeedExtra(now: Date = new Date()): SeedExtra {
+  // A time of today that has not come yet is drawn into the last minute before now, keeping its place
+  // among the others: early in the day the seeded records still follow each other as listed, and none
+  // lies in the future.
+  const edge = now.getTime() - 60_000;
   const at = (daysAgo: number, hour: number, minute = 0): string => {
     const date = new Date(now.getTime() - daysAgo * 86_400_000);
     date.setUTCHours(hour, minute, 0, 0);
-    return (date.getTime() > now.getTime() ? new Date(now.getTime() - 60_000) : date).toISOString();
+    const time = date.getTime();
+    return new Date(time <= edge ? time : edge + Math.floor((time - edge) / 2_000)).toISOString();
   };
 
   const ownerBankDetails: Record<string, BankDetails | null> = {};

@@ -1,6 +1,7 @@
 import geographiclib from "geographiclib-geodesic";
 import { describe, expect, it } from "vitest";
 import { setUpDevServer } from "../../src/services/testing/stand_in";
+import { buildSeedExtra } from "../seed_extra";
 import { market } from "./market_data";
 
 const { Geodesic } = geographiclib;
@@ -16,6 +17,23 @@ function north(from: { lat: number; lng: number }, metres: number) {
   const r = Geodesic.WGS84.Direct(from.lat, from.lng, 0, metres);
   return { lat: r.lat2!, lng: r.lon2! };
 }
+
+describe("the seeded records", () => {
+  // Early in the day the seed's later hours of today have not come yet; they must still keep their
+  // order (the FAILED try before the accepted clock-in) and lie in the past.
+  it.each(["2026-12-27T00:02:00Z", "2026-12-27T07:30:00Z", "2026-12-27T08:00:30Z", "2026-12-27T13:00:00Z"])("keep their order and lie in the past at %s", (iso) => {
+    const now = new Date(iso);
+    const extra = buildSeedExtra(now);
+    const times = extra.attendance.filter((a) => a.employeeId === "e-staff").map((a) => Date.parse(a.createdAt));
+    expect(times.every((t) => t < now.getTime())).toBe(true);
+    expect(new Set(times).size).toBe(times.length);
+    expect(times).toEqual([...times].sort((a, b) => a - b));
+    const activity = Object.fromEntries(extra.activity.map((a) => [a.id, Date.parse(a.createdAt)]));
+    // The status update of 09:30 comes after the clock-in of 08:00, and both after the sale days ago.
+    expect(activity["act-2"]!).toBeGreaterThan(activity["act-3"]!);
+    expect(activity["act-3"]!).toBeGreaterThan(activity["act-1"]!);
+  });
+});
 
 describe("attendance status", () => {
   it.each([
