@@ -8,7 +8,7 @@ import { FakeImagePicker } from "../../platform/image_picker/fake";
 import { soundPort } from "../../platform/sound";
 import { FakeSound } from "../../platform/sound/fake";
 import { cleanupApp, renderApp } from "../../test_utils/render_app";
-import type { PickedImage } from "../../utils/image_compressor";
+import { ImageCompressor, type PickedImage } from "../../utils/image_compressor";
 import { overlayController } from "../../widgets/overlays";
 import { ProductForm, type ProductFormDeps } from "./product_form_screen";
 
@@ -243,6 +243,53 @@ describe("ProductForm, editing", () => {
     expect(snack()).toMatchObject({ message: "You cannot update product offline", color: "error", durationMs: 4000 });
     expect(deps.updateProduct).not.toHaveBeenCalled();
     expect(app.pageNames()).toEqual(["page-under-test", "productForm"]);
+  });
+});
+
+describe("ProductForm's picture previews", () => {
+  const original = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+  let live: Set<string>;
+  beforeEach(() => {
+    live = new Set();
+    let made = 0;
+    URL.createObjectURL = () => {
+      const address = `blob:preview-${++made}`;
+      live.add(address);
+      return address;
+    };
+    URL.revokeObjectURL = (address: string) => void live.delete(address);
+  });
+  afterEach(() => {
+    URL.createObjectURL = original.create;
+    URL.revokeObjectURL = original.revoke;
+    vi.restoreAllMocks();
+  });
+
+  it("a shrink failing halfway through a gallery pick adds none and leaves no preview behind", async () => {
+    const shrink = vi
+      .spyOn(ImageCompressor, "compressImage")
+      .mockImplementationOnce(async (image) => image)
+      .mockRejectedValueOnce(new Error("The picture could not be decoded"));
+    showForm(fakeDeps().deps);
+    picker.images = [picture("a.jpg"), picture("b.jpg")];
+    press("Gallery");
+    await waitFor(() => expect(shrink).toHaveBeenCalledTimes(2));
+    await act(async () => undefined);
+    expect(screen.queryByRole("img")).toBeNull();
+    expect(live.size).toBe(0);
+  });
+
+  it("previews go when a picture is removed and when the form closes", async () => {
+    const app = showForm(fakeDeps().deps);
+    picker.images = [picture("a.jpg"), picture("b.jpg")];
+    press("Gallery");
+    await screen.findByRole("img", { name: "Picture 2" });
+    expect(live.size).toBe(2);
+    press("Remove picture 1");
+    expect(live.size).toBe(1);
+    act(() => app.navigator.pop());
+    await waitFor(() => expect(app.pageNames()).toEqual(["page-under-test"]));
+    expect(live.size).toBe(0);
   });
 });
 

@@ -132,9 +132,11 @@ export function ProductForm({ product, deps }: { product?: ProductModel; deps: P
     try {
       const picker = imagePickerPort.get();
       const chosen = source === "camera" ? [await picker.pickImage("camera")].filter((p): p is PickedImage => p !== null) : picturesToTake(await picker.pickImages(MAX_PICTURES - already), already);
-      const added: Picture[] = [];
-      for (const image of chosen) added.push(pictureOf(await ImageCompressor.compressImage(image)));
-      if (!shown()) return release(added);
+      const shrunk: PickedImage[] = [];
+      for (const image of chosen) shrunk.push(await ImageCompressor.compressImage(image));
+      // Previews are made only once every picture is in, so a failed shrink leaves none behind.
+      if (!shown()) return;
+      const added = shrunk.map(pictureOf);
       setPictures((current) => {
         const kept = [...current, ...added].slice(0, MAX_PICTURES);
         release([...current, ...added].slice(MAX_PICTURES));
