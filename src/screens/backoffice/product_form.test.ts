@@ -29,6 +29,12 @@ describe("field checks", () => {
     ["a price of 0 is a price", { price: "0" }, {}],
     ["a negative price", { price: "-5" }, { price: "Enter a valid price" }],
     ["a price with a comma", { price: "12,50" }, { price: "Enter a valid price" }],
+    ["a price in exponent form", { price: "1e3" }, { price: "Enter a valid price" }],
+    ["a price of Infinity", { price: "Infinity" }, { price: "Enter a valid price" }],
+    ["a price with two points", { price: "12.5.3" }, { price: "Enter a valid price" }],
+    ["a price too large to hold", { price: "9".repeat(400) }, { price: "Enter a valid price" }],
+    ["a quantity in exponent form", { quantity: "1e3" }, { quantity: "Enter a whole number" }],
+    ["a quantity too large to count exactly", { quantity: "99999999999999999999" }, { quantity: "Enter a whole number" }],
     ["a quantity with a fraction", { quantity: "2.5" }, { quantity: "Enter a whole number" }],
     ["a negative quantity", { quantity: "-1" }, { quantity: "Enter a whole number" }],
     ["an unreadable cost and threshold fall back later", { costPrice: "abc", threshold: "2.5" }, {}],
@@ -99,6 +105,7 @@ describe("margin preview", () => {
     [{ price: "99.5", costPrice: "x", quantity: "" }, { negative: false, marginLine: "Profit Margin: ₦99.50", valueLine: null }],
     [{ price: "0", costPrice: "", quantity: "3" }, null],
     [{ price: "abc", costPrice: "", quantity: "3" }, null],
+    [{ price: "1e3", costPrice: "", quantity: "3" }, null],
   ])("%j", (texts, preview) => {
     expect(marginPreview({ ...filled, ...texts })).toEqual(preview);
   });

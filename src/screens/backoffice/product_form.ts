@@ -37,10 +37,12 @@ export interface ProductData {
   branchId: string | null;
 }
 
-const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// Digits with at most one point: an exponent ("1e3") is no price anyone types, and read as one a
+// slipped key would store a price a thousand times the one meant.
+const DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/;
 const WHOLE = /^\s*[+-]?\d+\s*$/;
 
-/** A decimal number as people type it ("12.5", "1e3"); null for anything else ("12,50", ""). */
+/** A decimal number as people type it ("12.5", ".5"); null for anything else ("12,50", "1e3", ""). */
 export function parseDecimal(text: string): number | null {
   if (!DECIMAL.test(text)) return null;
   const value = Number(text);
