@@ -265,6 +265,33 @@ describe("ownerProductsProvider", () => {
     expect(megamartProducts().find((p) => p.name === "With picture")!.images).toEqual(kept.data.images);
   });
 
+  it("the device's copies of a product's pictures stay while the upload may be tried again, and go once their addresses are kept", async () => {
+    await files.write("documents", "offline_img_1_0_0.jpg", "picture a");
+    await queueProduct({ name: "Copies", price: 1, quantity: 1, images: [], localImages: ["offline_img_1_0_0.jpg"] });
+    addCannedAnswer(db(), { method: "POST", path: "/upload/multiple", status: 503, body: { message: "x" } });
+    const holder = await openCatalogue("u-owner", false);
+    await loaded(holder);
+    await holder.syncOfflineProductsNow();
+    expect(await files.exists("documents", "offline_img_1_0_0.jpg")).toBe(true);
+
+    expect((await holder.syncOfflineProductsNow()).entriesLeft).toBe(0);
+    expect(megamartProducts().find((p) => p.name === "Copies")!.images).toHaveLength(1);
+    expect(files.stored.size).toBe(0);
+  });
+
+  it.each([400, 413, 415])("pictures refused for good (%s): the product goes without them and the queue behind it follows", async (status) => {
+    await files.write("documents", "offline_img_1_0_0.jpg", "picture a");
+    await queueProduct({ name: "Refused pictures", price: 1, quantity: 1, images: [], localImages: ["offline_img_1_0_0.jpg"] });
+    await queueProduct({ name: "Behind pictures", price: 1, quantity: 1 }, { timestamp: "2026-03-01T10:00:01.000" });
+    addCannedAnswer(db(), { method: "POST", path: "/upload/multiple", status, body: { message: "Not these" } });
+    const holder = await openCatalogue("u-owner", false);
+    await loaded(holder);
+    expect(await holder.syncOfflineProductsNow()).toEqual({ entriesLeft: 0, failure: null });
+    expect(megamartProducts().find((p) => p.name === "Refused pictures")!.images).toEqual([]);
+    expect(megamartProducts().map((p) => p.name)).toContain("Behind pictures");
+    expect(files.stored.size).toBe(0);
+  });
+
   it("placeholders of queued entries stay first through a full download, without doubles", async () => {
     await queueProduct({ name: "Queued", price: 1, quantity: 1 });
     const holder = await openCatalogue("u-owner", false);

@@ -1,3 +1,4 @@
+import { AxiosError } from "axios";
 import { BOXES } from "../models/boxes";
 import {
   branchScopeOf,
@@ -420,6 +421,7 @@ export class OwnerProductNotifier extends BuildNotifier<ProductListState> {
         // The addresses are kept before the creation, so a later try does not upload them again.
         stored = { ...stored, data: { ...data, images: [...images, ...urls], localImages: [] } };
         await queue.put(key, stored);
+        await this.deleteKeptPictures(local);
       }
       const body: JsonMap = { ...(stored.data as JsonMap) };
       delete body.localImages;
@@ -458,7 +460,29 @@ export class OwnerProductNotifier extends BuildNotifier<ProductListState> {
       }
       uploads.push({ blob: await files.read("documents", path), name: fileNameOf(path) });
     }
-    return uploads.length === 0 ? [] : this.api.uploadImages(uploads);
+    if (uploads.length === 0) return [];
+    try {
+      return await this.api.uploadImages(uploads);
+    } catch (error) {
+      // Pictures the backend refuses for good would hold every queued product behind this one
+      // for ever: the product goes without them. Any other failure is tried again later.
+      const status = statusOf(error);
+      if (status === undefined || !DEFINITE_REJECTIONS.has(status)) throw error;
+      debugLog(`Pictures of a queued product refused (${status}), sent without them: ${failureText(error)}`);
+      return [];
+    }
+  }
+
+  /** The device's copies of pictures whose turn is over; a copy that cannot go is only logged. */
+  private async deleteKeptPictures(paths: readonly string[]): Promise<void> {
+    const files = filesPort.get();
+    for (const path of paths) {
+      try {
+        await files.delete("documents", path);
+      } catch (error) {
+        debugLog(`Kept picture of a queued product not deleted: ${fileNameOf(path)}: ${failureText(error)}`);
+      }
+    }
   }
 
   /**
@@ -488,6 +512,12 @@ export class OwnerProductNotifier extends BuildNotifier<ProductListState> {
       await sales.put(key, { ...sale, items });
     }
   }
+}
+
+/** The HTTP status of a refused request, from a service's failure or the REST client's own. */
+function statusOf(error: unknown): number | undefined {
+  if (error instanceof ServiceFailure) return error.status;
+  return error instanceof AxiosError ? error.response?.status : undefined;
 }
 
 function requireMap(value: unknown): JsonMap {
