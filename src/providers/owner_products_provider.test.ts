@@ -319,6 +319,23 @@ describe("ownerProductsProvider", () => {
     expect(holder.state).toBe(shown);
   });
 
+  it("an edit's stock is the stock shown: queued counter sales are added back for the backend and stay off in the list", async () => {
+    await (await Quib.openBox("offline_pos")).add({ storeId: "s-megamart", items: [{ productId: "p-beans-2kg", quantity: 3 }] });
+    const holder = await openCatalogue();
+    await loaded(holder);
+    const shown = () => holder.currentValue!.products.find((p) => p.id === "p-beans-2kg")!;
+    const kept = () => megamartProducts().find((p) => p.id === "p-beans-2kg")!;
+    expect([kept().stock, shown().quantity]).toEqual([25, 22]);
+
+    await holder.updateProduct("p-beans-2kg", { price: 3300, quantity: 22, stock: 22 });
+    expect(kept()).toMatchObject({ price: 3300, stock: 25 });
+    expect(shown()).toMatchObject({ price: 3300, quantity: 22 });
+
+    await holder.updateProduct("p-beans-2kg", { visibility: "PRIVATE" });
+    expect(shown()).toMatchObject({ visibility: "PRIVATE", quantity: 22 });
+    expect(kept().stock).toBe(25);
+  });
+
   it("removal needs a connection; updating asks the device", async () => {
     const holder = await openCatalogue("u-owner", false);
     await loaded(holder);

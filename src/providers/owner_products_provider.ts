@@ -7,6 +7,7 @@ import {
   placeholderId,
   placeholderOf,
   ProductListState,
+  queuedQuantities,
   withPlaceholdersFirst,
   withQueuedSalesDeducted,
 } from "../models/catalogue";
@@ -185,15 +186,39 @@ export class OwnerProductNotifier extends BuildNotifier<ProductListState> {
   /** The stock less what the store's queued counter sales took; the list unchanged on any failure. */
   async applyOfflineInventoryDeductions(products: readonly ProductModel[]): Promise<ProductModel[]> {
     try {
-      const storeId = read(this.scope, authProvider).state.user?.homeStoreId;
-      const sales = [...(await openSecureBox(SALES_BOX)).values].filter((value) => {
-        const sale = recordOf(value);
-        return storeId === undefined || sale === null || presentText(sale.storeId) === null || presentText(sale.storeId) === storeId;
-      });
-      return withQueuedSalesDeducted(products, sales);
+      return withQueuedSalesDeducted(products, await this.queuedSales());
     } catch {
       return [...products];
     }
+  }
+
+  /** The counter sales of this store still waiting on the device for their upload. */
+  private async queuedSales(): Promise<unknown[]> {
+    const storeId = read(this.scope, authProvider).state.user?.homeStoreId;
+    return [...(await openSecureBox(SALES_BOX)).values].filter((value) => {
+      const sale = recordOf(value);
+      return storeId === undefined || sale === null || presentText(sale.storeId) === null || presentText(sale.storeId) === storeId;
+    });
+  }
+
+  /**
+   * A stock sent from the form is the stock shown, with the queued counter sales already off; the
+   * backend takes them off again when they upload, so they are added back before it is sent.
+   */
+  private async withQueuedSalesAddedBack(productId: string, data: JsonMap): Promise<JsonMap> {
+    let sold = 0;
+    try {
+      sold = queuedQuantities(await this.queuedSales()).get(productId) ?? 0;
+    } catch (error) {
+      debugLog(`Queued counter sales not read for a product update: ${failureText(error)}`);
+    }
+    if (sold === 0) return data;
+    const body = { ...data };
+    for (const key of ["quantity", "stock"]) {
+      const value = body[key];
+      if (typeof value === "number") body[key] = value + sold;
+    }
+    return body;
   }
 
   private countsOnline(): boolean {
@@ -353,11 +378,14 @@ export class OwnerProductNotifier extends BuildNotifier<ProductListState> {
 
   async updateProduct(productId: string, data: JsonMap): Promise<void> {
     if ((await connectivityPort.get().current()) === "none") throw new Error("Cannot update product in offline mode.");
-    const updated = await this.service.updateProduct(await this.getStoreId(), productId, data);
+    const body = await this.withQueuedSalesAddedBack(productId, data);
+    const updated = await this.service.updateProduct(await this.getStoreId(), productId, body);
     const state = this.state;
     if (state.status === "error" && state.previous === undefined) throw state.error;
     const current = this.currentValue;
-    if (current !== undefined) this.setData(current.copyWith({ products: current.products.map((p) => (p.id === productId ? updated : p)) }));
+    // The list shows the backend's answer as it shows every product: queued counter sales off the stock.
+    const [shown] = await this.applyOfflineInventoryDeductions([updated]);
+    if (current !== undefined) this.setData(current.copyWith({ products: current.products.map((p) => (p.id === productId ? shown! : p)) }));
     try {
       const cache = await openSecureBox(CACHE_BOX);
       const list = cache.get(LIST_KEY);
