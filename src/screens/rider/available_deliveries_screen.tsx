@@ -32,7 +32,7 @@ import { ImageUtils } from "../../utils/image_utils";
 import { PullToRefresh } from "../../widgets/pull_to_refresh";
 import { showSnackBar } from "../../widgets/overlays";
 import { formatAddress, pathOf, readOfferAmount, textOf } from "./rider_rules";
-import { Badge, CentredSpinner, CentredText, shownOf, RiderToolbar } from "./rider_views";
+import { Badge, CentredSpinner, CentredText, shownOf, RiderToolbar, type Shown } from "./rider_views";
 
 export const INVALID_AMOUNT = "Please enter a valid amount";
 
@@ -152,6 +152,17 @@ function OpenRequestsTab() {
     void holder.refresh();
   };
 
+  // The dialog stands apart from the list: a refresh that empties or fails the list behind it
+  // neither closes it nor drops the typed amount.
+  return (
+    <>
+      <OpenRequestsBody state={state} onRefresh={() => holder.refresh()} onOffer={setOfferFor} />
+      {offerFor !== null && <OfferDialog deliveryId={offerFor} submit={(id, amount) => service.submitOffer(id, amount)} onClose={closeOffer} />}
+    </>
+  );
+}
+
+function OpenRequestsBody({ state, onRefresh, onOffer }: { state: Shown<JsonMap[]>; onRefresh: () => Promise<void>; onOffer: (deliveryId: string) => void }) {
   if (state.kind === "loading") return <CentredSpinner label="Loading missions" />;
   if (state.kind === "error") return <CentredText>Error: {state.message}</CentredText>;
   if (state.value.length === 0) {
@@ -164,16 +175,13 @@ function OpenRequestsTab() {
     );
   }
   return (
-    <>
-      <PullToRefresh onRefresh={() => holder.refresh()}>
-        <Box sx={{ p: 2 }}>
-          {state.value.map((delivery, i) => (
-            <DeliveryCard key={textOf(delivery.id, String(i))} delivery={delivery} onOffer={() => typeof delivery.id === "string" && setOfferFor(delivery.id)} />
-          ))}
-        </Box>
-      </PullToRefresh>
-      {offerFor !== null && <OfferDialog deliveryId={offerFor} submit={(id, amount) => service.submitOffer(id, amount)} onClose={closeOffer} />}
-    </>
+    <PullToRefresh onRefresh={onRefresh}>
+      <Box sx={{ p: 2 }}>
+        {state.value.map((delivery, i) => (
+          <DeliveryCard key={textOf(delivery.id, String(i))} delivery={delivery} onOffer={() => typeof delivery.id === "string" && onOffer(delivery.id)} />
+        ))}
+      </Box>
+    </PullToRefresh>
   );
 }
 

@@ -12,6 +12,7 @@ import { secureStoragePort } from "../../platform/secure_storage";
 import { FakeSecureStorage } from "../../platform/secure_storage/fake";
 import { activeDeliveryProvider } from "../../providers/active_delivery_provider";
 import { authProvider, AuthState } from "../../providers/auth_provider";
+import { refreshTargets } from "../../providers/refresh_registry";
 import { MemoryFileSystem, Quib } from "../../quib";
 import { createScope, exists, read, type AppScope } from "../../scope";
 import { setUpDevServer } from "../../services/testing/stand_in";
@@ -165,6 +166,26 @@ describe("AvailableDeliveriesScreen", () => {
     expect(screen.getByText("Your Delivery Offer")).toBeTruthy();
     await screen.findByText("Offer submitted!");
     expect(requests("POST", "/deliveries/offer")).toHaveLength(1);
+  });
+
+  it.each([
+    ["empties the list", { body: [] }, "No active missions"],
+    ["fails", { status: 500, body: { message: "down" } }, /^Error: /],
+  ])("a refresh behind an open offer dialog that %s keeps the dialog and the typed amount", async (_case, answer, behind) => {
+    const scope = await show(<AvailableDeliveriesScreen />);
+    const mega = (await screen.findByText("MegaMart")).closest("[data-delivery]") as HTMLElement;
+    fireEvent.click(within(mega).getByRole("button", { name: "Submit Offer" }));
+    fireEvent.change(await screen.findByLabelText("Offer amount"), { target: { value: "2500" } });
+
+    // As the real-time listener does on a new request.
+    addCannedAnswer(standIn.server.db, { method: "GET", path: "/deliveries/available", ...answer });
+    await act(async () => refreshTargets(scope, ["availableDeliveriesProvider"]));
+    await screen.findByText(behind);
+    expect((screen.getByLabelText("Offer amount") as HTMLInputElement).value).toBe("2500");
+
+    fireEvent.click(screen.getByRole("button", { name: "Submit" }));
+    await screen.findByText("Offer submitted!");
+    expect(requests("POST", "/deliveries/offer").map((r) => r.body)).toEqual([{ deliveryId: "d-1005", bidAmount: 2500 }]);
   });
 
   it("a refused offer shows the backend's message and keeps the dialog and the amount", async () => {
