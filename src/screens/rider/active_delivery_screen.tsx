@@ -136,6 +136,9 @@ function DeliveryView({ delivery }: { delivery: JsonMap }) {
   const confirm = async (next: StatusStep["next"], code: string) => {
     await service.updateDeliveryStatus(textOf(delivery.id, ""), next, code);
     await holder.refresh();
+    // A refresh started meanwhile (the real-time update of this same change) decides what shows;
+    // the step stays busy until it has, so a second press cannot send the change again.
+    await holder.future().catch(() => undefined);
   };
 
   return (
@@ -168,8 +171,8 @@ function DeliveryView({ delivery }: { delivery: JsonMap }) {
       />
 
       <SectionTitle title="Verification" />
-      {/* Keyed by the step, so the field of the next step starts empty. */}
-      {step && <StatusStepForm key={step.next} step={step} confirm={confirm} />}
+      {/* Keyed by the delivery and its step, so the field of the next step, or of the next delivery, starts empty. */}
+      {step && <StatusStepForm key={`${textOf(delivery.id, "")}:${step.next}`} step={step} confirm={confirm} />}
     </Box>
   );
 }

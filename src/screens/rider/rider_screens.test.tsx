@@ -221,6 +221,40 @@ describe("ActiveDeliveryScreen", () => {
     ]);
   });
 
+  it("the next delivery in the same step starts with an empty field", async () => {
+    const next = { ...((await standIn.call("GET", "/api/deliveries/active", { user: "u-rider" })).body as object), id: "d-2000" };
+    await show(<ActiveDeliveryScreen />);
+    await screen.findByText("PICKED UP");
+    const before = requests("GET", "/deliveries/active").length;
+    addCannedAnswer(standIn.server.db, { method: "GET", path: "/deliveries/active", body: next });
+    fireEvent.change(screen.getByLabelText("Enter Code"), { target: { value: "4028" } });
+    fireEvent.click(screen.getByRole("button", { name: "Confirm Delivery" }));
+    await waitFor(() => expect(requests("GET", "/deliveries/active")).toHaveLength(before + 1));
+    await screen.findByRole("button", { name: "Confirm Delivery" });
+    expect((screen.getByLabelText("Enter Code") as HTMLInputElement).value).toBe("");
+  });
+
+  it("the step stays busy until a refresh started meanwhile has shown the change", async () => {
+    const scope = await show(<ActiveDeliveryScreen />);
+    await screen.findByText("PICKED UP");
+    const reads = () => requests("GET", "/deliveries/active").length;
+    const before = reads();
+    // The screen's own refresh is answered first; one the real-time update starts after it comes later.
+    addCannedAnswer(standIn.server.db, { method: "GET", path: "/deliveries/active", kind: "pass", delayMs: 150 });
+    addCannedAnswer(standIn.server.db, { method: "GET", path: "/deliveries/active", kind: "pass", delayMs: 600 });
+    fireEvent.change(screen.getByLabelText("Enter Code"), { target: { value: "4028" } });
+    fireEvent.click(screen.getByRole("button", { name: "Confirm Delivery" }));
+    await waitFor(() => expect(reads()).toBe(before + 1));
+    await act(async () => refreshTargets(scope, ["activeDeliveryProvider"]));
+
+    // Whichever comes first: the button back (pressed again at once), or the change shown.
+    await waitFor(() => expect(screen.queryByRole("button", { name: "Confirm Delivery" }) ?? screen.queryByText("No active delivery")).not.toBeNull());
+    const again = screen.queryByRole("button", { name: "Confirm Delivery" });
+    if (again) fireEvent.click(again);
+    await screen.findByText("No active delivery");
+    expect(requests("PATCH", "/deliveries/d-1004/status")).toHaveLength(1);
+  });
+
   it("a position report keeps a half-typed code; reports go to the delivery", async () => {
     location.position = { latitude: 6.45, longitude: 3.47, accuracy: 5, mocked: false };
     // Only the report timer is fake; the requests run on real time.
