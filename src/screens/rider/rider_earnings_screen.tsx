@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { format } from "date-fns";
 import AppBar from "@mui/material/AppBar";
 import Box from "@mui/material/Box";
@@ -72,6 +73,8 @@ function HistoryCard({ row }: { row: MissionRow }) {
 
 function EarningsBody({ record }: { record: JsonMap }) {
   const { rows, bars } = earningsSummary(record);
+  // This page's own list: the dashboard below it on the stack has mission rows too.
+  const history = useRef<HTMLDivElement>(null);
   return (
     <Box sx={{ p: 2, pb: 6 }}>
       <Entrance delayMs={EARNINGS_ENTRANCE_MS.balance} slide>
@@ -89,25 +92,27 @@ function EarningsBody({ record }: { record: JsonMap }) {
             Mission History
           </Typography>
           {/* The list holds the ten newest; the button brings its top into view. */}
-          <Button sx={{ textTransform: "none" }} onClick={() => document.querySelector("[data-mission-row]")?.scrollIntoView({ behavior: "smooth" })}>
+          <Button sx={{ textTransform: "none" }} onClick={() => history.current?.scrollIntoView({ behavior: "smooth" })}>
             View All
           </Button>
         </Box>
       </Entrance>
-      {rows.length === 0 ? (
-        <Entrance delayMs={historyRowDelay(0)}>
-          <Box sx={{ textAlign: "center", py: 4 }}>
-            <History sx={{ fontSize: 48, color: "text.disabled" }} />
-            <Typography>No completed missions yet.</Typography>
-          </Box>
-        </Entrance>
-      ) : (
-        rows.slice(0, HISTORY_ROWS).map((row, i) => (
-          <Entrance key={i} delayMs={historyRowDelay(i)}>
-            <HistoryCard row={row} />
+      <Box ref={history}>
+        {rows.length === 0 ? (
+          <Entrance delayMs={historyRowDelay(0)}>
+            <Box sx={{ textAlign: "center", py: 4 }}>
+              <History sx={{ fontSize: 48, color: "text.disabled" }} />
+              <Typography>No completed missions yet.</Typography>
+            </Box>
           </Entrance>
-        ))
-      )}
+        ) : (
+          rows.slice(0, HISTORY_ROWS).map((row, i) => (
+            <Entrance key={i} delayMs={historyRowDelay(i)}>
+              <HistoryCard row={row} />
+            </Entrance>
+          ))
+        )}
+      </Box>
     </Box>
   );
 }

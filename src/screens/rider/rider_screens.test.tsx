@@ -320,6 +320,26 @@ describe("RiderEarningsScreen", () => {
     expect(bars.map((b) => b.dataset.height)).toEqual(["5", "5", "5", "5", "5", "5", "100"]);
   });
 
+  it("opened from the dashboard, its View All brings its own history into view", async () => {
+    await show(<RiderLayout />);
+    await screen.findByText("#VZ-1006");
+    fireEvent.click(screen.getByRole("button", { name: "View All" }));
+    await screen.findByText("Mission #VZ-1006");
+    const scrolled: Element[] = [];
+    // jsdom does no layout, so it has no scrollIntoView of its own.
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this);
+    };
+    try {
+      // The dashboard's button is covered; this one is the hub's.
+      fireEvent.click(screen.getByRole("button", { name: "View All" }));
+      expect(scrolled).toHaveLength(1);
+      expect(scrolled[0].textContent).toContain("Mission #VZ-1006");
+    } finally {
+      delete (Element.prototype as Partial<Element>).scrollIntoView;
+    }
+  });
+
   it("a failed read shows its message, and the refresh button stays", async () => {
     addCannedAnswer(standIn.server.db, { method: "GET", path: "/deliveries/earnings", status: 400, body: { message: "Earnings are closed" } });
     await show(<RiderEarningsScreen />);
