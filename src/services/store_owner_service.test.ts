@@ -247,29 +247,31 @@ describe("orders and payments", () => {
   });
 });
 
+// The seeded orders lie in the last six days; the rolling week holds them all on any date, where the
+// calendar year or month would lose some in their first days.
 describe("statistics and reports", () => {
   it("logs the whole statistics answer only in development builds", async () => {
     standIn.signIn("u-owner");
-    const stats = await owner({ isDevelopment: true }).getStatistics("s-megamart", null, "year");
+    const stats = await owner({ isDevelopment: true }).getStatistics("s-megamart", null, "week");
     expect(stats).toMatchObject({ revenue: { total: expect.any(Number) }, profit: { total: expect.any(Number) }, orders: { total: 7 } });
     const line = standIn.log.lines.find((l) => l.startsWith("STATS RESPONSE for store s-megamart: "));
     expect(line && JSON.parse(line.slice("STATS RESPONSE for store s-megamart: ".length))).toEqual({ data: stats });
 
     standIn.log.lines.length = 0;
-    await owner({ isDevelopment: false }).getStatistics("s-megamart", null, "year");
+    await owner({ isDevelopment: false }).getStatistics("s-megamart", null, "week");
     expect(standIn.log.lines.filter((l) => l.startsWith("STATS"))).toEqual([]);
   });
 
   it("splits revenue into online and counter sales and ranks the top products", async () => {
     standIn.signIn("u-owner");
-    const stats = (await owner().getStatistics("s-megamart", "b-ikeja", "year")) as { revenue: Record<string, number> };
+    const stats = (await owner().getStatistics("s-megamart", "b-ikeja", "week")) as { revenue: Record<string, number> };
     expect(stats.revenue.total).toBe(stats.revenue.online! + stats.revenue.pos!);
     expect(stats.revenue.pos).toBeGreaterThan(0);
-    const top = await owner().getTopProducts("s-megamart", null, "year");
+    const top = await owner().getTopProducts("s-megamart", null, "week");
     expect(top.length).toBeGreaterThan(1);
     const sold = top.map((t) => t.quantitySold as number);
     expect(sold).toEqual([...sold].sort((a, b) => b - a));
-    expect(standIn.lastRequest("GET", "/statistics/stores/s-megamart/statistics/top-products")?.query).toEqual({ period: "year", limit: "10" });
+    expect(standIn.lastRequest("GET", "/statistics/stores/s-megamart/statistics/top-products")?.query).toEqual({ period: "week", limit: "10" });
   });
 
   it.each([
