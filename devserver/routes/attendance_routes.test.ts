@@ -19,7 +19,7 @@ function north(from: { lat: number; lng: number }, metres: number) {
 }
 
 describe("the seeded records", () => {
-  // Early in the day the seed's later hours of today have not come yet; they must still keep their
+  // Early in the day, the records listed for later hours of today lie ahead of the clock; they must still keep their
   // order (the FAILED try before the accepted clock-in) and lie in the past.
   it.each(["2026-12-27T00:02:00Z", "2026-12-27T07:30:00Z", "2026-12-27T08:00:30Z", "2026-12-27T13:00:00Z"])("keep their order and lie in the past at %s", (iso) => {
     const now = new Date(iso);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createRoot, type Root } from "react-dom/client";
 import type { ReactNode } from "react";
 import { pageFrameStyle } from "../navigation";
+import { bodyMount } from "../test_utils/body_mount";
 import { VirtualRows } from "./virtual_rows";
 
 const ITEMS = Array.from({ length: 1000 }, (_, i) => i);
@@ -10,15 +10,8 @@ const GAP_PX = 10;
 const HEADER_PX = 300;
 
 // No act() here: the list answers the browser's own scroll events, as it does in the app.
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
-});
+const page = bodyMount();
+afterEach(() => page.unmount());
 
 function rows(columns: number) {
   return (
@@ -74,13 +67,6 @@ const LAYOUTS: Array<{ name: string; columns: number; view: (list: ReactNode) =>
   },
 ];
 
-function show(view: ReactNode) {
-  host = document.createElement("div");
-  document.body.appendChild(host);
-  root = createRoot(host);
-  root.render(view);
-}
-
 const tiles = () => [...document.querySelectorAll<HTMLElement>("[data-tile]")];
 const tile = (n: number) => document.querySelector<HTMLElement>(`[data-tile="${n}"]`);
 const scroller = () => document.querySelector<HTMLElement>('[data-testid="scroller"]')!;
@@ -96,7 +82,7 @@ function inView(n: number): boolean {
 
 describe("VirtualRows in Chromium", () => {
   it.each(LAYOUTS)("in $name only the rows around the view are in the page, and scrolling shows the right ones", async ({ columns, view }) => {
-    show(view(rows(columns)));
+    page.show(view(rows(columns)));
     await vi.waitFor(() => expect(inView(0)).toBe(true));
     const drawn = tiles().length;
     expect(drawn).toBeGreaterThan(0);
@@ -119,7 +105,7 @@ describe("VirtualRows in Chromium", () => {
   });
 
   it("outside any scrolling box every row is drawn rather than none", async () => {
-    show(<div>{rows(1)}</div>);
+    page.show(<div>{rows(1)}</div>);
     await vi.waitFor(() => expect(tiles()).toHaveLength(ITEMS.length));
   });
 });

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { createRoot, type Root } from "react-dom/client";
 import { ThemeProvider } from "@mui/material/styles";
 import { pageFrameStyle } from "../../navigation";
 import { AsyncValue } from "../../scope";
 import { AppTheme } from "../../theme/app_theme";
+import { bodyMount } from "../../test_utils/body_mount";
 import { StatementView } from "./statement_screen";
 
 const ENTRIES = 2000;
@@ -12,15 +12,8 @@ const record = {
   transactions: Array.from({ length: ENTRIES }, (_, i) => ({ date: "2025-03-03T14:05:00", type: "SALE", orderType: "POS", code: `VZ-${i}`, customer: "Ada", amount: 500 })),
 };
 
-let root: Root | null = null;
-let host: HTMLDivElement | null = null;
-
-afterEach(() => {
-  root?.unmount();
-  host?.remove();
-  root = null;
-  host = null;
-});
+const page = bodyMount();
+afterEach(() => page.unmount());
 
 const tiles = () => document.querySelectorAll("[data-kind]");
 const list = () => document.querySelector<HTMLElement>('[aria-label="Statement entries"]')!;
@@ -28,10 +21,7 @@ const titled = (code: string) => [...tiles()].find((t) => t.textContent?.include
 
 describe("StatementView in the page frame", () => {
   it("a long statement keeps its summary in place and draws only the tiles around the view", async () => {
-    host = document.createElement("div");
-    document.body.appendChild(host);
-    root = createRoot(host);
-    root.render(
+    page.show(
       <ThemeProvider theme={AppTheme.lightTheme}>
         <div style={pageFrameStyle}>
           <StatementView statement={AsyncValue.data(record)} onRefresh={() => {}} onBack={() => {}} />
